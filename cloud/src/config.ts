@@ -1,0 +1,27 @@
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  smsMode: 'outbox' | 'off';
+  payMode: 'mock' | 'off';
+  demoPassword: string | undefined;
+  logLevel: string;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: Number(env.PORT ?? 8787),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.NORVANE_DATA_DIR ?? './data'),
+    smsMode: env.SMS_MODE === 'off' ? 'off' : 'outbox',
+    payMode: env.PAY_MODE === 'off' ? 'off' : 'mock',
+    demoPassword: env.NORVANE_DEMO_PASSWORD || undefined,
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}

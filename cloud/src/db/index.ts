@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import type { DB } from './schema.js';
+import { migrationProvider } from './migrations.js';
+
+export type Db = Kysely<DB>;
+
+/** Opens (and migrates) the database: a file in the data folder, or memory when no folder is given. */
+export async function openDb(dataDir?: string): Promise<Db> {
+  let file = ':memory:';
+  if (dataDir) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, 'norvane.db');
+  }
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  if (error) throw error;
+  return db;
+}
+
+/**
+ * One atomic unit of work. Writers are serialised from their first statement (BEGIN IMMEDIATE on
+ * the single connection), so conditional updates inside never race. Do not nest, and await nothing
+ * but the database inside `fn`.
+ */
+export async function tx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn);
+    try {
+      const result = await fn(conn);
+      await sql`COMMIT`.execute(conn);
+      return result;
+    } catch (e) {
+      await sql`ROLLBACK`.execute(conn);
+      throw e;
+    }
+  });
+}
+
+/** JSON column helpers: columns hold whole records as text. */
+export const toJson = (v: unknown): string => JSON.stringify(v ?? null);
+export function fromJson<T>(text: string | null | undefined, fallback: T): T {
+  if (text == null || text === '') return fallback;
+  try {
+    const v = JSON.parse(text);
+    return (v ?? fallback) as T;
+  } catch {
+    return fallback;
+  }
+}

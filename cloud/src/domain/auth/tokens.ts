@@ -1,0 +1,36 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db/index.js';
+import type { UserRow } from '../../registry.js';
+
+export const TOKEN_TTL = 7 * 24 * 3600_000;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Makes a session; only the token's hash is stored. */
+export async function createToken(db: Db, userId: string, now: number) {
+  const token = randomBytes(32).toString('base64url');
+  const expires = now + TOKEN_TTL;
+  await db.insertInto('auth_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: expires }).execute();
+  return { token, tokenExpired: expires };
+}
+
+export type TokenState =
+  | { state: 'none' }
+  | { state: 'expired' }
+  | { state: 'valid'; user: UserRow; tokenHash: string };
+
+export async function lookupToken(db: Db, token: string | undefined, now: number): Promise<TokenState> {
+  if (!token) return { state: 'none' };
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users._id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .select('auth_tokens.expires_at as token_expires_at')
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.status !== 'active') return { state: 'none' };
+  if (row.token_expires_at <= now) return { state: 'expired' };
+  const { token_expires_at: _, ...user } = row;
+  return { state: 'valid', user: user as UserRow, tokenHash };
+}

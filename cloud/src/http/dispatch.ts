@@ -1,0 +1,96 @@
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/index.js';
+import type { Config } from '../config.js';
+import { AppError, MSG } from '../errors.js';
+import type { Ctx, Registry } from '../registry.js';
+import { lookupToken } from '../domain/auth/tokens.js';
+
+// A schema field without its own message answers the generic one; fields with one keep it.
+z.config({ customError: () => MSG.badParams });
+
+export interface Services {
+  db: Db;
+  config: Config;
+  now: () => number;
+  log: FastifyBaseLogger;
+}
+
+export interface Reply {
+  code: number;
+  msg: string;
+  [key: string]: unknown;
+}
+
+export function bearer(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? m[1] : undefined;
+}
+
+/** One call through a registry: envelope, caller, access, input, handler, reply. Never throws. */
+export async function dispatch(
+  svc: Services,
+  registry: Registry,
+  name: unknown,
+  data: unknown,
+  meta: { token?: string; ip: string },
+): Promise<Reply> {
+  const started = performance.now();
+  const requestId = randomUUID().slice(0, 8);
+  let userId: string | null = null;
+  let reply: Reply;
+  try {
+    reply = await run();
+  } catch (e) {
+    if (e instanceof AppError) {
+      reply = { ...e.extra, code: e.code, msg: e.message };
+    } else {
+      svc.log.error({ requestId, action: typeof name === 'string' ? name : '?', err: e }, 'action failed');
+      reply = { code: -1, msg: MSG.busy };
+    }
+  }
+  svc.log.info({ requestId, action: typeof name === 'string' ? name : '?', uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
+  return reply;
+
+  async function run(): Promise<Reply> {
+    if (typeof name !== 'string') throw new AppError(-1, MSG.badEnvelope);
+    if (data === undefined || data === null) data = {};
+    if (typeof data !== 'object' || Array.isArray(data)) throw new AppError(-1, MSG.badEnvelope);
+    const now = svc.now();
+    const auth = await lookupToken(svc.db, meta.token, now);
+    const action = registry.get(name);
+    if (!action) throw new AppError(-1, MSG.unknownAction);
+
+    const caller = auth.state === 'valid' ? auth.user : null;
+    userId = caller?._id ?? null;
+    let shop = null;
+    if (caller && caller.regRole > 0) {
+      shop = (await svc.db.selectFrom('merchants').selectAll().where('owner_id', '=', caller._id).executeTakeFirst()) ?? null;
+    }
+    if (action.access !== 'public' && action.access !== 'anyone') {
+      if (!caller) throw new AppError(-401, auth.state === 'expired' ? MSG.expired : MSG.signIn);
+      if (action.access === 'merchant' || action.access === 'approved') {
+        if (!shop) throw new AppError(-403, MSG.notMerchant);
+        if (action.access === 'approved' && shop.status !== 0) throw new AppError(-403, MSG.notApproved);
+      }
+    }
+
+    const parsed = action.input.safeParse(data);
+    if (!parsed.success) throw new AppError(-1, parsed.error.issues[0]?.message || MSG.badParams);
+
+    const ctx: Ctx = {
+      db: svc.db,
+      caller,
+      shop,
+      now,
+      ip: meta.ip,
+      requestId,
+      config: svc.config,
+      tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
+    };
+    const out = await action.handler(ctx as never, parsed.data);
+    return { code: 0, msg: '', ...out };
+  }
+}

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.js';
+import type { Config } from '../config.js';
+import { dispatch, bearer, type Services } from './dispatch.js';
+import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
+import type { Registry } from '../registry.js';
+
+export interface ServerOptions {
+  db: Db;
+  config: Config;
+  now?: () => number;
+  /** The built app to serve at /h5/; absent in back-end tests. */
+  appDist?: string;
+  logger?: boolean;
+}
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src \'self\' data: blob: http: https:',
+  'media-src \'self\' data: blob: http: https:',
+  'frame-src http: https:',
+].join('; ');
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: opts.config.logLevel } : false,
+    disableRequestLogging: true,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const svc: Services = { db: opts.db, config: opts.config, now: opts.now ?? Date.now, log: app.log };
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/h5')) reply.header('Content-Security-Policy', CSP);
+    return payload;
+  });
+
+  const endpoint = (url: string, registry: Registry, nameKey: '$url' | 'action') => {
+    app.post(url, async (req) => {
+      const body = req.body as Record<string, unknown> | null;
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) return { code: -1, msg: '请求格式不正确' };
+      return dispatch(svc, registry, body[nameKey], body.data, { token: bearer(req.headers.authorization), ip: req.ip });
+    });
+  };
+  endpoint('/cloud/router', routerRegistry(), '$url');
+  endpoint('/cloud/user-center', userCenterRegistry(), 'action');
+  endpoint('/cloud/zq-pay', payRegistry(), 'action');
+
+  if (opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'))) {
+    const fastifyStatic = (await import('@fastify/static')).default;
+    await app.register(fastifyStatic, { root: opts.appDist, prefix: '/h5/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: path.join(opts.appDist, 'static'), prefix: '/static/', decorateReply: false });
+    app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
+  }
+  app.get('/', (_req, reply) => reply.redirect('/h5/'));
+
+  return app;
+}

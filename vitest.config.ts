@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'cloud', root: './cloud', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' } },
+      './app/vitest.config.ts',
+    ],
+  },
+});
