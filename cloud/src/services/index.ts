@@ -1,14 +1,32 @@
 import { buildRegistry, type Registry } from '../registry.js';
+import * as pubPlatform from './client/pub/platform.js';
+import * as pubCatalogue from './client/pub/catalogue.js';
+import * as pubDiscovery from './client/pub/discovery.js';
+import * as userAccount from './client/user/account.js';
+import * as orderCart from './client/order/cart.js';
+import * as orderPlacing from './client/order/placing.js';
+import * as orderPayment from './client/order/payment.js';
+import * as orderBuyer from './client/order/buyer.js';
+import * as orderSeller from './client/order/seller.js';
+import * as address from './client/address/index.js';
+import * as sysOrder from './admin/business/sys/order.js';
+import * as sysMch from './admin/business/sys/mch.js';
+import * as userCenter from './user-center/index.js';
+import * as zqPay from './zq-pay/index.js';
 
-/** The three endpoints' action maps. Each service folder exports its list of actions. */
+/** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
-  return buildRegistry();
+  return buildRegistry(
+    pubPlatform.actions, pubCatalogue.actions, pubDiscovery.actions, userAccount.actions,
+    orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
+    address.actions, sysOrder.actions, sysMch.actions,
+  );
 }
 
 export function userCenterRegistry(): Registry {
-  return buildRegistry();
+  return buildRegistry(userCenter.actions);
 }
 
 export function payRegistry(): Registry {
-  return buildRegistry();
+  return buildRegistry(zqPay.actions);
 }
