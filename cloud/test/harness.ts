@@ -82,7 +82,7 @@ export async function makeShop(db: Db, ownerId: string | null, over: Partial<Mer
     position: JSON.stringify({ name: '测试店', latitude: 31.86, longitude: 117.31, address: '合肥市瑶海区',
       province: { name: '安徽省', code: '340000' }, city: { name: '合肥市', code: '340100' }, area: { name: '瑶海区', code: '340102' } }),
     address: 'null', area_code: '340102', latitude: 31.86, longitude: 117.31, delivery_range: 5000, free_delivery: 0,
-    delivery_type: 0, full_reduction: '[]', discount_permille: 1000, view_count: 0, _add_time: Date.now(), ...over,
+    delivery_type: 0, full_reduction: '[]', view_count: 0, _add_time: Date.now(), ...over,
   };
   await db.insertInto('merchants').values(row).execute();
   return row;

@@ -63,7 +63,7 @@ const initial: Migration = {
       bgImg: 'text', phone: 'text', summary: 'text', introduction: 'text', legal_name: 'text', legal_id_no: 'text',
       license: 'text', desk: 'text', position: 'json', address: 'json', area_code: 'text', latitude: 'real?',
       longitude: 'real?', delivery_range: 'int', free_delivery: 'big', delivery_type: 'int', full_reduction: 'json',
-      discount_permille: 'int', view_count: 'int', _add_time: 'big',
+      view_count: 'int', _add_time: 'big',
     }).execute();
     await db.schema.createIndex('merchants_owner_uq').on('merchants').column('owner_id').unique().execute();
     await db.schema.createIndex('merchants_area_ix').on('merchants').columns(['status', 'area_code', 'latitude', 'longitude']).execute();

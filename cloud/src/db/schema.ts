@@ -102,8 +102,7 @@ export interface MerchantsTable {
   delivery_range: number;
   free_delivery: number;
   delivery_type: number;
-  full_reduction: string; // JSON [{amount, reduce}]
-  discount_permille: number; // the shop's own discount, 1000 = none
+  full_reduction: string; // JSON [{min_amount, discount_amount}] in fen
   view_count: number;
   _add_time: number;
 }

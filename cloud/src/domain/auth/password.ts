@@ -1,0 +1,35 @@
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+const N = 2 ** 15;
+const R = 8;
+const P = 1;
+const KEYLEN = 64;
+const MAXMEM = 64 * 1024 * 1024;
+
+function derive(secret: string | Buffer, salt: Buffer, n = N, r = R, p = P): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, KEYLEN, { N: n, r, p, maxmem: MAXMEM }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** "scrypt$15$8$1$<salt>$<hash>", both base64. */
+export async function hashPassword(plain: string | Buffer): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(plain, salt);
+  return `scrypt$15$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(plain: string | Buffer, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, logN, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(plain, Buffer.from(salt, 'base64'), 2 ** Number(logN), Number(r), Number(p));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** Pay passwords are keyed with the server's secret first, so a copied database alone cannot be searched. */
+export const payPasswordSecret = (key: Buffer, digits: string): Buffer => createHmac('sha256', key).update(digits).digest();
+
+export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
+export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
