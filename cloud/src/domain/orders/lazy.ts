@@ -1,0 +1,58 @@
+import { tx, type Db } from '../../db/index.js';
+import { cancelEffects, timelineWith } from './effects.js';
+
+export interface DueScope {
+  buyerId?: string;
+  orderId?: string;
+}
+
+/** Kinds whose unpaid orders lapse at their deadline (points orders are never unpaid). */
+const LAPSING_TYPES = [0, 1, 2];
+
+/** Cancels one order if it is still unpaid past its deadline. Run inside a transaction. */
+export async function cancelIfDue(trx: Db, orderId: string, now: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('_id', '=', orderId)
+    .where('status', '=', 0)
+    .where('auto_cancel_time', '<=', now)
+    .executeTakeFirst();
+  if (!row) return false;
+  const done = await trx
+    .updateTable('orders')
+    .set({ status: -1, timeline: timelineWith(row.timeline, 'auto_cancel', now) })
+    .where('_id', '=', row._id)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) === 0) return false;
+  await cancelEffects(trx, row, now);
+  return true;
+}
+
+/** Ids of the unpaid orders past their deadline, narrowed to a buyer or one order when given. */
+export async function dueOrderIds(db: Db, scope: DueScope, now: number): Promise<string[]> {
+  let q = db
+    .selectFrom('orders')
+    .select('_id')
+    .where('status', '=', 0)
+    .where('auto_cancel_time', '<=', now)
+    .where('type', 'in', LAPSING_TYPES);
+  if (scope.buyerId) q = q.where('buyer_id', '=', scope.buyerId);
+  if (scope.orderId) q = q.where('_id', '=', scope.orderId);
+  return (await q.execute()).map((r) => r._id);
+}
+
+/**
+ * The deadline cancel, run on demand for the orders a request is about, so that nobody sees or pays
+ * an order the periodic sweep has not reached yet. Each order is its own transaction; a caller that
+ * is already inside one passes `{ inTx: true }` and the work joins it.
+ */
+export async function autoCancelDue(db: Db, scope: DueScope, now: number, opts: { inTx?: boolean } = {}): Promise<number> {
+  let n = 0;
+  for (const id of await dueOrderIds(db, scope, now)) {
+    const cancelled = opts.inTx ? await cancelIfDue(db, id, now) : await tx(db, (trx) => cancelIfDue(trx, id, now));
+    if (cancelled) n++;
+  }
+  return n;
+}
