@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
+import { orderSweeps } from './orders/sweeps.js';
 
 export type Sweep = (db: Db, now: number) => Promise<void>;
 
 /** Periodic upkeep items; each runs on its own so one failure does not stop the others. */
-export const sweeps: Sweep[] = [];
+export const sweeps: Sweep[] = [...orderSweeps];
 
 export async function runSweeps(db: Db, now: number, log?: FastifyBaseLogger): Promise<void> {
   for (const sweep of sweeps) {

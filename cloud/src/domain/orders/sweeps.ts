@@ -1,0 +1,32 @@
+import { tx, type Db } from '../../db/index.js';
+import { cancelIfDue, dueOrderIds } from './lazy.js';
+
+/** Unpaid orders past their deadline are cancelled one by one, so one bad row does not stop the rest. */
+export async function sweepDueOrders(db: Db, now: number): Promise<void> {
+  for (const id of await dueOrderIds(db, {}, now)) {
+    try {
+      await tx(db, (trx) => cancelIfDue(trx, id, now));
+    } catch {
+      // left for the next round; the lazy cancel before every read of it still runs
+    }
+  }
+}
+
+/** Open pay orders past their expiry close; a settled or refunded one is never touched. */
+export async function sweepPayOrders(db: Db, now: number): Promise<void> {
+  await db.updateTable('pay_orders').set({ status: 2 }).where('status', '=', 0).where('expires_at', '<=', now).execute();
+}
+
+/** Unused coupons past their end become expired, so lists and pricing agree on them. */
+export async function sweepCoupons(db: Db, now: number): Promise<void> {
+  await expireCoupons(db, now);
+}
+
+/** The same, for one buyer, before a coupon list or a pricing. */
+export async function expireCoupons(db: Db, now: number, userId?: string): Promise<void> {
+  let q = db.updateTable('user_coupons').set({ status: 2 }).where('status', '=', 0).where('exp_time', '>', 0).where('exp_time', '<', now);
+  if (userId) q = q.where('user_id', '=', userId);
+  await q.execute();
+}
+
+export const orderSweeps = [sweepDueOrders, sweepPayOrders, sweepCoupons];
