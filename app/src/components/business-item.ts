@@ -1,0 +1,33 @@
+// The merchant list card: one layout for the whole list, chosen by its first row, and the
+// opener of each merchant kind.
+
+export interface MerchantCardRow {
+  _id: string;
+  type: number | string;
+  logo?: string;
+  name?: string;
+  phone?: string | number;
+  position?: { formatted_address?: string };
+}
+
+export type CardLayout = 'shop' | 'person' | 'none';
+
+export function cardLayout(list: MerchantCardRow[]): CardLayout {
+  if (!list.length) return 'none';
+  return Number(list[0].type) === 3 ? 'person' : 'shop';
+}
+
+export type Opener = 'pageToDetail' | 'pageToDetail2' | 'pageToDetail3';
+
+export function openerFor(type: unknown): Opener | null {
+  switch (Number(type)) {
+    case 1:
+      return 'pageToDetail';
+    case 2:
+      return 'pageToDetail2';
+    case 3:
+      return 'pageToDetail3';
+    default:
+      return null;
+  }
+}
