@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import { dispatch, bearer, type Services } from './dispatch.js';
 import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
 import type { Registry } from '../registry.js';
+import { registerUploads, registerDevSms } from './upload.js';
 
 export interface ServerOptions {
   db: Db;
@@ -50,6 +51,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   endpoint('/cloud/router', routerRegistry(), '$url');
   endpoint('/cloud/user-center', userCenterRegistry(), 'action');
   endpoint('/cloud/zq-pay', payRegistry(), 'action');
+  await registerUploads(app, svc);
+  registerDevSms(app, svc);
 
   if (opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'))) {
     const fastifyStatic = (await import('@fastify/static')).default;

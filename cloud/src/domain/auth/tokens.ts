@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import type { UserRow } from '../../registry.js';
+import { sweeps } from '../sweeps.js';
 
 export const TOKEN_TTL = 7 * 24 * 3600_000;
 
@@ -34,3 +35,19 @@ export async function lookupToken(db: Db, token: string | undefined, now: number
   const { token_expires_at: _, ...user } = row;
   return { state: 'valid', user: user as UserRow, tokenHash };
 }
+
+/** Ends one session ("logout"). */
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of a user, or every one but `keepHash` (a password change keeps the caller's). */
+export async function deleteUserTokens(db: Db, userId: string, keepHash?: string | null): Promise<void> {
+  let q = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
+  if (keepHash) q = q.where('token_hash', '<>', keepHash);
+  await q.execute();
+}
+
+sweeps.push(async (db, now) => {
+  await db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+});
