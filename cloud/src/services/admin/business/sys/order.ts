@@ -1,4 +1,144 @@
-import type { Action } from '../../../../registry.js';
+import { z } from 'zod';
+import { defineAction, type Action } from '../../../../registry.js';
+import { toJson, fromJson, tx } from '../../../../db/index.js';
+import { AppError, fail, MSG } from '../../../../errors.js';
+import { acceptPicture } from '../../../../domain/uploads.js';
+import { orderView } from '../../../../domain/orders/view.js';
+import { refundEffects } from '../../../../domain/orders/effects.js';
+import { completeOrder } from '../../../../domain/orders/complete.js';
+import { findOrder, moveStatus, requireParty } from '../../../../domain/orders/actions.js';
+import { deliver, deliverInput } from '../../../client/order/seller.js';
+
+const byId = z.object({ _id: z.string().max(64) });
+
+const sysDeliver = defineAction({ name: 'admin/business/sys.order.deliver', access: 'approved', input: deliverInput, handler: deliver });
+
+const NO_PHOTO = '请上传送达照片';
+
+const deliverComplete = defineAction({
+  name: 'admin/business/sys.order.deliverComplete',
+  access: 'approved',
+  input: z.object({
+    _id: z.string().max(64),
+    camera: z.union([z.array(z.unknown()), z.string()], { error: NO_PHOTO })
+      .transform((v) => (Array.isArray(v) ? v : [v]).filter((u) => u !== '' && u != null))
+      .pipe(z.array(z.unknown()).min(1, NO_PHOTO).max(2, NO_PHOTO)),
+  }),
+  async handler(ctx, input) {
+    return tx(ctx.db, async (trx) => {
+      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+      if (order.status !== 2) fail(MSG.stateChanged);
+      const photos: string[] = [];
+      for (const url of input.camera) {
+        const ok = await acceptPicture(trx, ctx.caller._id, url);
+        if (!photos.includes(ok)) photos.push(ok);
+      }
+      const row = await moveStatus(trx, order, 2, 3, 'complete', ctx.now, { camera: toJson(photos), complete_time: ctx.now });
+      return { orderInfo: orderView(row, 'seller') };
+    });
+  },
+});
+
+const VERIFY_TRIES = 5;
+const VERIFY_LOCK_MS = 10 * 60_000;
+const LOCKED = '尝试次数过多，请稍后再试';
+
+/**
+ * Checks the buyer's pick-up code at the counter; the owner of the approved shop or its staff may.
+ * A wrong code is counted in its own transaction before the answer, so refusals still count.
+ */
+const orderVerify = defineAction({
+  name: 'admin/business/sys.order.orderVerify',
+  access: 'user',
+  input: z.object({ _id: z.string().max(64), code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
+  async handler(ctx, input) {
+    const found = await findOrder(ctx.db, { _id: input._id });
+    // The owner of a shop that is not (or no longer) approved is told so, as by every workspace action.
+    if (found && ctx.shop && ctx.shop._id === found.mid && ctx.shop.status !== 0) throw new AppError(-403, MSG.notApproved);
+    const { order } = requireParty(ctx.caller, ctx.shop, found, ['seller', 'staff']);
+    if (order.status !== 1 || order.delivery_mode !== 2 || !order.pickup_code) fail(MSG.stateChanged);
+    if (order.verify_locked_until > ctx.now) fail(LOCKED);
+
+    if (input.code !== order.pickup_code) {
+      const locked = await tx(ctx.db, async (trx) => {
+        const row = await trx.updateTable('orders').set((eb) => ({ verify_fail: eb('verify_fail', '+', 1) }))
+          .where('_id', '=', order._id).where('verify_locked_until', '<=', ctx.now)
+          .returning('verify_fail').executeTakeFirst();
+        if (!row) return true;
+        if (row.verify_fail < VERIFY_TRIES) return false;
+        await trx.updateTable('orders').set({ verify_fail: 0, verify_locked_until: ctx.now + VERIFY_LOCK_MS }).where('_id', '=', order._id).execute();
+        return true;
+      });
+      fail(locked ? LOCKED : '核销码错误');
+    }
+
+    return tx(ctx.db, async (trx) => {
+      const fresh = (await findOrder(trx, { _id: order._id }))!;
+      if (fresh.verify_locked_until > ctx.now) fail(LOCKED);
+      const row = await completeOrder(trx, fresh, 1, 'verify', ctx.now);
+      return { msg: '核销成功', orderInfo: orderView(row, 'seller') };
+    });
+  },
+});
+
+const NO_REQUEST = '未找到退款申请';
+
+const getRefundOrder = defineAction({
+  name: 'admin/business/sys.order.getRefundOrder',
+  access: 'approved',
+  input: byId,
+  async handler(ctx, input) {
+    const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['seller']);
+    const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id).where('status', '=', 0)
+      .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
+    if (!rec) fail(NO_REQUEST);
+    return {
+      info: {
+        refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc, apply_refund_time: rec!.apply_refund_time,
+        out_refund_no: rec!.out_refund_no, goods_list: fromJson(rec!.goods_list, []),
+      },
+    };
+  },
+});
+
+const HANDLED = '退款申请已处理';
+
+/** Always the whole paid amount: the page's lines and delivery fee are echoes, not a partial refund. */
+const orderRefundExamine = defineAction({
+  name: 'admin/business/sys.order.orderRefundExamine',
+  access: 'approved',
+  input: z.object({
+    _id: z.string().max(64),
+    type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])),
+    out_refund_no: z.union([z.string(), z.number()]).transform(String).default(''),
+    status_msg: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).nullish(),
+  }),
+  async handler(ctx, input) {
+    return tx(ctx.db, async (trx) => {
+      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+      const rec = await trx.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id)
+        .where('out_refund_no', '=', input.out_refund_no).where('status', '=', 0).executeTakeFirst();
+      if (order.status !== -2 || !rec) fail(HANDLED);
+      const decided = (status: number, statusMsg: string) => trx.updateTable('order_refunds')
+        .set({ status, status_msg: statusMsg, status_time: ctx.now })
+        .where('_id', '=', rec!._id).where('status', '=', 0).executeTakeFirst()
+        .then((r) => { if (Number(r.numUpdatedRows) !== 1) throw new AppError(-1, HANDLED); });
+
+      if (input.type === 1) {
+        const row = await moveStatus(trx, order, -2, -3, 'refund', ctx.now, {}, HANDLED);
+        await decided(2, '');
+        await refundEffects(trx, order, ctx.now);
+        return { msg: '退款成功', orderInfo: orderView(row, 'seller') };
+      }
+      const reason = input.status_msg ?? '';
+      if (reason.length < 1 || reason.length > 300) fail('请输入拒绝原因');
+      const back = order.before_status ?? 1;
+      await moveStatus(trx, order, -2, back, 'refund_refuse', ctx.now, { status_msg: reason }, HANDLED);
+      await decided(1, reason);
+      return { msg: '已拒绝退款' };
+    });
+  },
+});
 
 /** The shop's handling of its sales orders. */
-export const actions: Action[] = [];
+export const actions: Action[] = [sysDeliver, deliverComplete, orderVerify, getRefundOrder, orderRefundExamine];

@@ -1,0 +1,70 @@
+import type { Db } from '../../db/index.js';
+import type { OrdersTable } from '../../db/schema.js';
+import { AppError, MSG } from '../../errors.js';
+import type { ShopRow, UserRow } from '../../registry.js';
+import { timelineWith } from './effects.js';
+
+/** How the caller stands to an order. Whose data this is comes from the token only, never the request. */
+export type Party = 'buyer' | 'seller' | 'staff' | null;
+
+export function partyOf(caller: UserRow | null, shop: ShopRow | null, order: OrdersTable): Party {
+  if (!caller) return null;
+  if (order.buyer_id === caller._id) return 'buyer';
+  if (shop && shop.status === 0 && shop._id === order.mid) return 'seller';
+  if (caller.mid && caller.mid === order.mid && Number(caller.is_verify_staff) === 1) return 'staff';
+  return null;
+}
+
+export interface OrderKey {
+  _id?: string;
+  order_no?: string;
+}
+
+/** By id, else by number; when both are sent both must match. */
+export async function findOrder(db: Db, key: OrderKey): Promise<OrdersTable | undefined> {
+  if (!key._id && !key.order_no) return undefined;
+  let q = db.selectFrom('orders').selectAll();
+  if (key._id) q = q.where('_id', '=', key._id);
+  if (key.order_no) q = q.where('order_no', '=', key.order_no);
+  return q.executeTakeFirst();
+}
+
+export const orderMissing = (): AppError => new AppError(-1, MSG.orderMissing);
+export const noRight = (): AppError => new AppError(-403, MSG.noRight);
+
+/**
+ * The order, for one of the parties an action allows. An order that is not the caller's is answered
+ * as a missing one; a party calling the other party's action is told it has no right to.
+ */
+export function requireParty(caller: UserRow | null, shop: ShopRow | null, order: OrdersTable | undefined, allowed: Party[]): { order: OrdersTable; party: Party } {
+  if (!order) throw orderMissing();
+  const party = partyOf(caller, shop, order);
+  if (!party) throw orderMissing();
+  if (!allowed.includes(party)) throw noRight();
+  return { order, party };
+}
+
+/**
+ * Moves an order from one status to another, once: the update only applies while the order is still
+ * at `from`, so a repeated or concurrent request finds no row and is refused with `msg`.
+ */
+export async function moveStatus(
+  trx: Db,
+  order: OrdersTable,
+  from: number,
+  to: number,
+  event: string,
+  now: number,
+  set: Partial<Omit<OrdersTable, '_id' | 'status' | 'timeline'>> = {},
+  msg: string = MSG.stateChanged,
+): Promise<OrdersTable> {
+  const row = await trx
+    .updateTable('orders')
+    .set({ ...set, status: to, timeline: timelineWith(order.timeline, event, now) })
+    .where('_id', '=', order._id)
+    .where('status', '=', from)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw new AppError(-1, msg);
+  return row;
+}
