@@ -45,7 +45,7 @@ const LOGIN_IP_WINDOW = 15 * 60_000;
 const DEFAULT_AVATAR = '/static/logo.png';
 
 // Fields are read as given and checked in the order of each form, so each refusal has its own text.
-const field = z.unknown();
+const field = z.unknown().optional();
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const trimmed = (v: unknown): string => str(v).trim();
 /** A number the app may send as text ("1"); anything else is NaN. */

@@ -19,7 +19,7 @@ function buyNum(v: unknown): number | null {
 const getCart = defineAction({
   name: 'client/order.getCart',
   access: 'anyone',
-  input: z.object({ mid: z.unknown() }),
+  input: z.object({ mid: z.unknown().optional() }),
   async handler(ctx, inp) {
     const mid = midOf(inp.mid);
     if (!ctx.caller || !mid) return { list: [] };
@@ -57,7 +57,7 @@ const setCart = defineAction({
   name: 'client/order.setCart',
   access: 'anyone',
   input: z.object({
-    mid: z.unknown(),
+    mid: z.unknown().optional(),
     list: z.array(z.unknown()).max(MAX_LINES, '购物车商品不能超过100件').nullish(),
   }),
   async handler(ctx, inp) {
