@@ -1,4 +1,133 @@
-import type { Action } from '../../../registry.js';
+import { z } from 'zod';
+import { defineAction, type Action } from '../../../registry.js';
+import { fail } from '../../../errors.js';
+import { paging } from '../../../db/list.js';
+import {
+  MERCHANT_APPROVED, MSG_GOODS_GONE, PLATFORM_MID, bumpGoodsViews, bumpMerchantViews, categoryGoods, enabledCategories,
+  goodsRecord, goodsRecords, merchantCategoryIds, pageCategoryKind, publicMerchant, skuRecord, skusOf, visibleGoods,
+  visibleMerchant,
+} from '../../../domain/catalogue.js';
+
+const MSG_CATEGORY_GONE = '商品分类不存在';
+
+const id = z.unknown().optional();
+const flag = z.unknown().transform((v) => v === true || v === 'true' || v === 1 || v === '1');
+
+async function merchantInfo(db: Parameters<typeof merchantCategoryIds>[0], row: Parameters<typeof publicMerchant>[0]) {
+  const cats = await merchantCategoryIds(db, [row._id]);
+  return publicMerchant(row, cats.get(row._id) ?? []);
+}
 
 /** Merchant pages, goods and options as buyers see them. */
-export const actions: Action[] = [];
+export const actions: Action[] = [
+  defineAction({
+    name: 'client/pub.getMchInfoList',
+    access: 'public',
+    input: z.object({ _id: id, need: flag.optional() }),
+    async handler(ctx, input) {
+      const row = await visibleMerchant(ctx.db, input._id);
+      await bumpMerchantViews(ctx.db, row._id);
+      const mchInfo = await merchantInfo(ctx.db, { ...row, view_count: row.view_count + 1 });
+      const categories = await enabledCategories(ctx.db, row._id, pageCategoryKind(row.type));
+      // The page shows the first category as selected and never loads a selected one, so its goods
+      // come with the reply whatever `need` says.
+      const rows = await Promise.all(
+        categories.map(async (c, i) => (i === 0 ? { _id: c._id, name: c.name, list: await categoryGoods(ctx.db, c._id) } : { _id: c._id, name: c.name })),
+      );
+      return { mchInfo, rows };
+    },
+  }),
+
+  defineAction({
+    name: 'client/pub.getMchGoods',
+    access: 'public',
+    input: z.object({ category: id }),
+    async handler(ctx, input) {
+      if (typeof input.category !== 'string' || !input.category) fail(MSG_CATEGORY_GONE);
+      const category = await ctx.db
+        .selectFrom('goods_categories')
+        .innerJoin('merchants', 'merchants._id', 'goods_categories.mid')
+        .select('goods_categories._id')
+        .where('goods_categories._id', '=', input.category as string)
+        .where('goods_categories.enable', '=', 1)
+        .where('merchants.status', '=', MERCHANT_APPROVED)
+        .executeTakeFirst();
+      if (!category) fail(MSG_CATEGORY_GONE);
+      return { rows: await categoryGoods(ctx.db, input.category as string) };
+    },
+  }),
+
+  defineAction({
+    name: 'client/pub.getMchHotList',
+    access: 'public',
+    input: z.object({ mid: id, pageIndex: z.unknown() }),
+    async handler(ctx, input) {
+      const row = await visibleMerchant(ctx.db, input.mid);
+      const page = paging({ pageIndex: input.pageIndex }, 10);
+      const goods = await visibleGoods(ctx.db)
+        .where('goods.mid', '=', row._id)
+        .orderBy('goods.view_count', 'desc')
+        .orderBy('goods._add_time', 'desc')
+        .orderBy('goods._id')
+        .limit(page.pageSize)
+        .offset(page.offset)
+        .execute();
+      return { rows: await goodsRecords(ctx.db, goods) };
+    },
+  }),
+
+  defineAction({
+    name: 'client/pub.getMchInfoById',
+    access: 'public',
+    input: z.object({ _id: id }),
+    async handler(ctx, input) {
+      const row = await visibleMerchant(ctx.db, input._id);
+      return { mchInfo: await merchantInfo(ctx.db, row) };
+    },
+  }),
+
+  defineAction({
+    name: 'client/pub.getGoodsSkuList',
+    access: 'public',
+    input: z.object({ sku_ids: z.array(z.string()).max(200) }),
+    async handler(ctx, input) {
+      if (!input.sku_ids.length) return { list: [] };
+      const rows = await visibleGoods(ctx.db)
+        .innerJoin('skus', 'skus.goods_id', 'goods._id')
+        .select(['skus._id as sku_id'])
+        .where('skus._id', 'in', [...new Set(input.sku_ids)])
+        .execute();
+      const goodsById = new Map(rows.map((r) => [r._id, r]));
+      const skus = await skusOf(ctx.db, [...goodsById.keys()]);
+      const wanted = new Set(rows.map((r) => r.sku_id));
+      const byId = new Map<string, ReturnType<typeof skuRecord> & { goodsInfo: { _id: string; name: string; mid: string } }>();
+      for (const [gid, list] of skus) {
+        const g = goodsById.get(gid)!;
+        for (const s of list) {
+          if (wanted.has(s._id)) byId.set(s._id, { ...skuRecord(s, g.name), goodsInfo: { _id: g._id, name: g.name, mid: g.mid } });
+        }
+      }
+      // In the order asked for, unknown or hidden options left out.
+      const list = [...new Set(input.sku_ids)].flatMap((s) => (byId.has(s) ? [byId.get(s)!] : []));
+      return { list };
+    },
+  }),
+
+  defineAction({
+    name: 'client/pub.getGoodsInfo',
+    access: 'public',
+    input: z.object({ _id: id, pl: flag.optional(), jifen: flag.optional() }),
+    async handler(ctx, input) {
+      // Points goods live in their own table and are served with the points shop.
+      if (input.jifen) fail(MSG_GOODS_GONE);
+      if (typeof input._id !== 'string' || !input._id) fail(MSG_GOODS_GONE);
+      let q = visibleGoods(ctx.db).where('goods._id', '=', input._id as string);
+      q = input.pl ? q.where('goods.mid', '=', PLATFORM_MID) : q.where('goods.mid', '<>', PLATFORM_MID);
+      const row = await q.executeTakeFirst();
+      if (!row) fail(MSG_GOODS_GONE);
+      await bumpGoodsViews(ctx.db, row!._id);
+      const skus = await skusOf(ctx.db, [row!._id]);
+      return { info: goodsRecord({ ...row!, view_count: row!.view_count + 1 }, skus.get(row!._id) ?? []) };
+    },
+  }),
+];

@@ -1,0 +1,169 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { AnyQuery, ListDecl, Paging } from '../db/list.js';
+import type { MerchantsTable } from '../db/schema.js';
+import { distanceKm, type LatLng } from './geo.js';
+import { MERCHANT_APPROVED, PLATFORM_MID } from './catalogue.js';
+
+/** The merchant directory's filters, as the projects tab, the merchants tab and the search page send them. */
+export const businessListDecl: ListDecl = {
+  filters: {
+    'address.area.code': { column: 'merchants.area_code', modes: ['='] },
+    // A merchant may sit in several directory categories; it matches when any of them is the one asked for.
+    category_ids: {
+      modes: ['='],
+      apply: (qb, _mode, value) =>
+        qb.where((eb: any) =>
+          eb('merchants._id', 'in', eb.selectFrom('merchant_categories').select('merchant_categories.mid').where('merchant_categories.category_id', '=', value)),
+        ),
+    },
+    name: { column: 'merchants.name', modes: ['%%'] },
+    type: { column: 'merchants.type', modes: ['=', '!='], kind: 'int' },
+  },
+  sorts: { _add_time: 'merchants._add_time' },
+  defaultSort: { name: '_add_time', type: 'desc' },
+  idColumn: 'merchants._id',
+};
+
+/** Merchants any buyer may find: approved, and never the platform's own record. */
+export function directoryBase(db: Db): AnyQuery {
+  return db
+    .selectFrom('merchants')
+    .selectAll('merchants')
+    .where('merchants.status', '=', MERCHANT_APPROVED)
+    .where('merchants._id', '<>', PLATFORM_MID);
+}
+
+const EARTH_KM = 6371;
+const HALF_PI = Math.PI / 2;
+const deg = (r: number) => (r * 180) / Math.PI;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+interface Box {
+  minLat: number;
+  maxLat: number;
+  /** null: every longitude (the circle reaches a pole or crosses the date line). */
+  lon: { min: number; max: number } | null;
+}
+
+/** The latitude/longitude box that holds every point within `km` of `o` on the sphere. */
+export function boundingBox(o: LatLng, km: number): Box {
+  const d = km / EARTH_KM;
+  const lat = rad(o.latitude);
+  const lng = rad(o.longitude);
+  const minLat = lat - d;
+  const maxLat = lat + d;
+  if (minLat <= -HALF_PI || maxLat >= HALF_PI) {
+    return { minLat: deg(Math.max(minLat, -HALF_PI)), maxLat: deg(Math.min(maxLat, HALF_PI)), lon: null };
+  }
+  const dLng = Math.asin(Math.min(1, Math.sin(d) / Math.cos(lat)));
+  const minLng = lng - dLng;
+  const maxLng = lng + dLng;
+  if (minLng < -Math.PI || maxLng > Math.PI) return { minLat: deg(minLat), maxLat: deg(maxLat), lon: null };
+  return { minLat: deg(minLat), maxLat: deg(maxLat), lon: { min: deg(minLng), max: deg(maxLng) } };
+}
+
+interface Candidate {
+  _id: string;
+  d: number;
+}
+
+const byDistance = (a: Candidate, b: Candidate) => a.d - b.d || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
+
+// Below this many located matches it is cheaper to read them all than to search outwards.
+const READ_ALL_BELOW = 2000;
+// Rounded distances (two decimals) must not fall outside the box that is searched for them.
+const ROUNDING_KM = 0.01;
+
+export interface NearestResult {
+  rows: MerchantsTable[];
+  /** km per returned row with coordinates. */
+  distance: Map<string, number>;
+  total: number;
+}
+
+/**
+ * One page of a filtered merchant query in nearest-first order: by rounded distance from `origin`,
+ * then `_id`, and merchants without coordinates after all others by `_id`. The search reads growing
+ * boxes around the buyer through the (status[, area], latitude, longitude) indexes until the box's
+ * inscribed circle holds at least as many merchants as the page needs; everything nearer than that
+ * circle's radius is then inside the box, so the page is exact and pages never overlap or skip.
+ */
+export async function nearestPage(filtered: AnyQuery, origin: LatLng, page: Paging): Promise<NearestResult> {
+  const located = (q: AnyQuery) => q.where('merchants.latitude', 'is not', null).where('merchants.longitude', 'is not', null);
+  const counts = await filtered
+    .clearSelect()
+    .select([
+      sql<number>`count(*)`.as('n'),
+      sql<number>`sum(case when merchants.latitude is not null and merchants.longitude is not null then 1 else 0 end)`.as('located'),
+    ])
+    .executeTakeFirst();
+  const total = Number(counts?.n ?? 0);
+  const locatedTotal = Number(counts?.located ?? 0);
+  const end = page.offset + page.pageSize;
+  const distance = new Map<string, number>();
+  if (page.offset >= total) return { rows: [], distance, total };
+
+  const light = (q: AnyQuery) =>
+    q.clearSelect().select(['merchants._id as _id', 'merchants.latitude as latitude', 'merchants.longitude as longitude']);
+  const measure = (rows: { _id: string; latitude: number; longitude: number }[]): Candidate[] =>
+    rows.map((r) => ({ _id: r._id, d: distanceKm(origin, { latitude: Number(r.latitude), longitude: Number(r.longitude) }) }));
+
+  let nearest: Candidate[] = [];
+  const need = Math.min(end, locatedTotal);
+  if (page.offset < locatedTotal) {
+    if (locatedTotal <= READ_ALL_BELOW || need * 4 >= locatedTotal) {
+      nearest = measure(await light(located(filtered)).execute()).sort(byDistance);
+    } else {
+      nearest = await searchOutwards(located(filtered), light, measure, origin, need, locatedTotal);
+    }
+    for (const c of nearest.slice(page.offset, need)) distance.set(c._id, c.d);
+  }
+  const ids = nearest.slice(page.offset, need).map((c) => c._id);
+
+  // Merchants without a place come last, in id order.
+  if (end > locatedTotal) {
+    const from = Math.max(0, page.offset - locatedTotal);
+    const rest = await filtered
+      .clearSelect()
+      .select('merchants._id as _id')
+      .where((eb: any) => eb.or([eb('merchants.latitude', 'is', null), eb('merchants.longitude', 'is', null)]))
+      .orderBy('merchants._id')
+      .limit(end - locatedTotal - from)
+      .offset(from)
+      .execute();
+    ids.push(...rest.map((r: { _id: string }) => r._id));
+  }
+
+  if (!ids.length) return { rows: [], distance, total };
+  const full = (await filtered.where('merchants._id', 'in', ids).execute()) as MerchantsTable[];
+  const byId = new Map(full.map((r) => [r._id, r]));
+  const rows = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+  return { rows, distance, total };
+}
+
+async function searchOutwards(
+  filtered: AnyQuery,
+  light: (q: AnyQuery) => AnyQuery,
+  measure: (rows: any[]) => Candidate[],
+  origin: LatLng,
+  need: number,
+  locatedTotal: number,
+): Promise<Candidate[]> {
+  let radius = 1;
+  for (let round = 0; ; round++) {
+    const box = boundingBox(origin, radius + ROUNDING_KM);
+    let q = filtered.where('merchants.latitude', '>=', box.minLat).where('merchants.latitude', '<=', box.maxLat);
+    if (box.lon) q = q.where('merchants.longitude', '>=', box.lon.min).where('merchants.longitude', '<=', box.lon.max);
+    const found = measure(await light(q).execute());
+    // The whole set is in the box (or the box is the whole globe): every candidate counts.
+    if (found.length >= locatedTotal || round >= 40 || (!box.lon && box.minLat <= -90 && box.maxLat >= 90)) {
+      return found.sort(byDistance);
+    }
+    const within = found.filter((c) => c.d <= radius);
+    if (within.length >= need) return within.sort(byDistance);
+    // Grow towards the radius the density seen so far suggests, but always by a real step.
+    const factor = within.length ? Math.sqrt(need / within.length) * 1.2 : 4;
+    radius *= Math.min(8, Math.max(1.5, factor));
+  }
+}
