@@ -1,3 +1,4 @@
+import type { Settings } from '../domain/platform.js';
 import { newId } from '../ids.js';
 import { PLATFORM_PICTURES } from './catalogue.js';
 import type { Colour } from './pictures.js';
@@ -7,7 +8,7 @@ import type { SeedPlan } from './plan.js';
 const DAY = 86400_000;
 
 /** Platform settings by key; `platformInfo` is built from these. */
-export function demoSettings(plan: SeedPlan): Record<string, unknown> {
+export function demoSettings(plan: SeedPlan): Settings {
   return {
     min_withdrawal_fen: 100,
     fee_rate_ppm: 6000,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { toJson, tx, type Db } from '../db/index.js';
 import type { AddressesTable, UsersTable } from '../db/schema.js';
 import { hashPassword } from '../domain/auth/password.js';
+import { writeSetting, type SettingKey } from '../domain/platform.js';
 import { newId, orderNo } from '../ids.js';
 import { DEMO_ACCOUNTS, type AccountKey } from './accounts.js';
 import { seedCatalogue } from './catalogue.js';
@@ -99,7 +100,6 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   const passwordHash = await hashPassword(opts.password);
 
   const settings = demoSettings(plan);
-  for (const [key, value] of Object.entries(settings)) plan.add('settings', { key, value: toJson(value) });
   seedServedAreas(plan);
 
   const users = seedAccounts(plan, passwordHash);
@@ -184,5 +184,8 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   plan.target(users.market._id, { balance: 300000 }, opened);
   plan.target(users.hotel._id, { balance: 120000 }, opened);
 
-  await tx(db, (trx) => plan.write(trx));
+  await tx(db, async (trx) => {
+    await plan.write(trx);
+    for (const key of Object.keys(settings) as SettingKey[]) await writeSetting(trx, key, settings[key]);
+  });
 }
