@@ -34,7 +34,7 @@ export interface ListDecl {
   idColumn?: string;
 }
 
-const loose = z.unknown();
+const loose = z.unknown().optional();
 
 /** `queryForm1`, also accepting paging at the top level. Other keys are the action's plain parameters. */
 export const queryForm1 = z
@@ -130,7 +130,8 @@ export function applyFilters(base: AnyQuery, decl: ListDecl, input: QueryForm1):
   let qb = base;
   const formData = input.formData ?? {};
   for (const col of input.columns ?? []) {
-    const f = decl.filters[col.key];
+    // Own keys only: "constructor" or "__proto__" must not reach the prototype.
+    const f = Object.prototype.hasOwnProperty.call(decl.filters, col.key) ? decl.filters[col.key] : undefined;
     const mode = col.mode as Mode;
     if (!f || !f.modes.includes(mode)) throw bad();
     const value = Object.prototype.hasOwnProperty.call(formData, col.key) ? formData[col.key] : undefined;
