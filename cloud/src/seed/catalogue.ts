@@ -1,5 +1,6 @@
 import { toJson } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
+import { sanitizeHtml } from '../domain/richtext.js';
 import { newId } from '../ids.js';
 import type { Colour } from './pictures.js';
 import { position, region, type Position } from './places.js';
@@ -57,7 +58,7 @@ interface ShopSpec {
   ageDays: number;
 }
 
-const body = (text: string) => `<p>${text}</p>`;
+const body = (text: string) => sanitizeHtml(`<p>${text}</p>`);
 
 export class Catalogue {
   readonly shops = new Map<string, SeedShop>();

@@ -1,4 +1,5 @@
 import type { Settings } from '../domain/platform.js';
+import { sanitizeHtml } from '../domain/richtext.js';
 import { newId } from '../ids.js';
 import { PLATFORM_PICTURES } from './catalogue.js';
 import type { Colour } from './pictures.js';
@@ -48,7 +49,7 @@ export function seedNotices(plan: SeedPlan, shopNames: { market: string; hotel: 
   notices.forEach((n, i) => {
     const added = plan.now - (i + 1) * DAY;
     plan.add('notices', {
-      _id: newId(), kind: n.kind, title: n.title, content: n.content, file: '', url: n.url ?? '', url_text: n.url_text ?? '',
+      _id: newId(), kind: n.kind, title: n.title, content: sanitizeHtml(n.content), file: '', url: n.url ?? '', url_text: n.url_text ?? '',
       update_time: n.edited ? added + DAY / 2 : 0, published: 1, _add_time: added,
     });
   });
@@ -129,7 +130,7 @@ const AGREEMENTS: [code: string, title: string, paragraphs: string[]][] = [
 
 export function seedAgreements(plan: SeedPlan): void {
   for (const [code, title, paragraphs] of AGREEMENTS) {
-    plan.add('agreements', { code, title, content: paragraphs.map((p) => `<p>${p}</p>`).join('') });
+    plan.add('agreements', { code, title, content: sanitizeHtml(paragraphs.map((p) => `<p>${p}</p>`).join('')) });
   }
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { UploadsTable } from '../db/schema.js';
+import { fileUrl, uploadsDir } from '../domain/uploads.js';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -71,7 +72,7 @@ export class SeedPictures {
   private readonly dir: string | null;
 
   constructor(dataDir: string | undefined, private readonly now: number) {
-    this.dir = dataDir ? path.join(dataDir, 'uploads') : null;
+    this.dir = dataDir ? uploadsDir(dataDir) : null;
     if (this.dir) fs.mkdirSync(this.dir, { recursive: true });
   }
 
@@ -81,6 +82,6 @@ export class SeedPictures {
     const name = `${randomBytes(16).toString('hex')}.png`;
     fs.writeFileSync(path.join(this.dir, name), png);
     this.rows.push({ name, user_id: owner, mime: 'image/png', size: png.length, ip: '', _add_time: this.now });
-    return `/files/${name}`;
+    return fileUrl(name);
   }
 }
