@@ -1,4 +1,42 @@
-import type { Action } from '../../../registry.js';
+import { z } from 'zod';
+import { defineAction, type Action } from '../../../registry.js';
+import { AppError, MSG } from '../../../errors.js';
+import { orderView } from '../../../domain/orders/view.js';
+import { orderFormInput, previewReply, priceOrder, readForm } from '../../../domain/orders/pricing.js';
+import { placeOrder } from '../../../domain/orders/placing.js';
+import { findBuyerOrder, payableOrder } from '../../../domain/orders/payment.js';
+
+const optionalId = z.unknown().transform((v) => (typeof v === 'string' && v ? v : undefined));
 
 /** Pricing and placing orders, and loading an order to pay. */
-export const actions: Action[] = [];
+export const actions: Action[] = [
+  defineAction({
+    name: 'client/order.createOrder',
+    access: 'user',
+    input: orderFormInput,
+    handler: async (ctx, input) => {
+      const form = readForm(input);
+      if (form.place) {
+        const row = await placeOrder(ctx, form);
+        return { msg: '下单成功', orderInfo: orderView(row, 'buyer') };
+      }
+      const priced = await priceOrder(ctx, form, { placing: false, platform: false });
+      return previewReply(ctx, form, priced);
+    },
+  }),
+  defineAction({
+    name: 'client/order.getInfo',
+    access: 'user',
+    input: z.object({ _id: optionalId, order_no: optionalId, user: z.unknown() }),
+    handler: async (ctx, input) => {
+      const key = { _id: input._id, order_no: input.order_no };
+      if (input.user === true || input.user === 'true') {
+        const row = await payableOrder(ctx.db, ctx.caller._id, key, [1, 2], ctx.now, -2);
+        return { orderInfo: orderView(row, 'buyer') };
+      }
+      const row = await findBuyerOrder(ctx.db, ctx.caller._id, key, [1, 2, 3]);
+      if (!row) throw new AppError(-1, MSG.orderMissing);
+      return { orderInfo: orderView(row, 'buyer') };
+    },
+  }),
+];
