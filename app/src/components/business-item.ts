@@ -1,14 +1,8 @@
 // The merchant list card: one layout for the whole list, chosen by its first row, and the
 // opener of each merchant kind.
 
-export interface MerchantCardRow {
-  _id: string;
-  type: number | string;
-  logo?: string;
-  name?: string;
-  phone?: string | number;
-  position?: { formatted_address?: string };
-}
+// A kind may arrive as numeric text; it reads like its number.
+type MerchantCardRow = { type: unknown };
 
 export type CardLayout = 'shop' | 'person' | 'none';
 

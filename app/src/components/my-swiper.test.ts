@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bannerTarget, chooseSet, counterText, emptySwiper, hasCaption, swiperFromReply, type BannerInfo } from './my-swiper';
 
-const banner = (over: Partial<BannerInfo>): BannerInfo => ({ _id: 'b1', type: 1, open_url: '', bannerfile: '/files/x.png', ...over });
+const banner = (over: Partial<BannerInfo>): BannerInfo => ({ _id: 'b1', type: 1, open_url: '', bannerfile: '/files/x.png', position: 0, title: '', ...over });
 
 describe('banner targets by type', () => {
   it.each([
@@ -49,6 +49,6 @@ describe('banner sets and counter', () => {
     [0, false],
     [undefined, false],
   ])('position %j draws a caption: %s', (position, caption) => {
-    expect(hasCaption(banner({ position }))).toBe(caption);
+    expect(hasCaption(banner({ position: position as number }))).toBe(caption);
   });
 });

@@ -1,14 +1,8 @@
 // The home carousel: two banner sets, a position counter and where a tapped banner leads.
 
-export interface BannerInfo {
-  _id: string;
-  type: number | string;
-  open_url?: string;
-  bannerfile?: string;
-  position?: number | string;
-  title?: string;
-  url?: string;
-}
+import type { BannerInfo } from '@norvane/records/catalogue';
+
+export type { BannerInfo };
 
 export interface SwiperState {
   shown: BannerInfo[];

@@ -12,7 +12,8 @@ import {
   type TabCategoryInfo,
 } from './swiper-banner';
 
-const node = (id: string, children?: TabCategoryInfo[]): TabCategoryInfo => ({ _id: id, name: `n${id}`, icon: '', children });
+// `children` is left out as the wire may leave it out.
+const node = (id: string, children?: TabCategoryInfo[]): TabCategoryInfo => ({ _id: id, name: `n${id}`, icon: '', children }) as TabCategoryInfo;
 const many = (n: number) => Array.from({ length: n }, (_, i) => node(String(i + 1)));
 
 const A = node('a', [node('a1'), node('a2')]);

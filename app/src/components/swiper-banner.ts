@@ -1,12 +1,9 @@
 // The category grid of the projects tab: which top category leads, how the grid is paged,
 // what is highlighted and how many sub-category names show.
 
-export interface TabCategoryInfo {
-  _id: string;
-  name: string;
-  icon?: string;
-  children?: TabCategoryInfo[];
-}
+import type { TabCategoryInfo } from '@norvane/records/catalogue';
+
+export type { TabCategoryInfo };
 
 export interface GridState {
   pages: TabCategoryInfo[][];
@@ -45,6 +42,7 @@ export function chunk<T>(list: T[], size: number): T[][] {
   return pages;
 }
 
+/** `children` may be missing on the wire. */
 function childrenOf(node: TabCategoryInfo): TabCategoryInfo[] {
   return Array.isArray(node.children) ? node.children : [];
 }

@@ -1,16 +1,7 @@
 // The city choice both directory tabs share through local storage: "city" (the area code the
 // list filters by), "cityName" (the header label) and "is_location_tips" (location consent given).
 
-export interface RegionPart {
-  name: string;
-  code: string;
-}
-
-export interface RegionInfo {
-  province: RegionPart;
-  city: RegionPart;
-  area: RegionPart;
-}
+import type { RegionInfo } from '@norvane/records/catalogue';
 
 export type DirectoryTab = 'project' | 'business';
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { TabCategoryInfo } from '@norvane/records/catalogue';
 import { setArea, type QueryForm1 } from './directory';
 import { categoryIdOf, projectQuery, setCategory } from './project';
 import { businessQuery, canSearch } from './business';
 import { searchQuery } from '../business/search';
 import { cityStart, headerLabel, regionLabel } from './city';
 
+const cat = (_id: string, children: TabCategoryInfo[] = []): TabCategoryInfo => ({ _id, name: _id, icon: '', children });
 const newest = [{ name: '_add_time', type: 'desc' }];
 
 // What each page sends after a sequence of buyer choices.
@@ -30,14 +32,14 @@ describe('directory queries', () => {
     {
       name: 'projects tab, tap a category with children: its first child',
       start: projectQuery,
-      choose: (q) => setCategory(q, categoryIdOf({ _id: 'food', name: '餐饮', children: [{ _id: 'hotpot', name: '火锅' }, { _id: 'tea', name: '茶饮' }] })),
+      choose: (q) => setCategory(q, categoryIdOf(cat('food', [cat('hotpot'), cat('tea')]))),
       formData: { 'address.area.code': '', category_ids: 'hotpot' },
       columns: [{ key: 'address.area.code', mode: '=' }, { key: 'category_ids', mode: '=' }],
     },
     {
       name: 'projects tab, tap a sub-category or a childless category: its own id',
       start: projectQuery,
-      choose: (q) => setCategory(q, categoryIdOf({ _id: 'tea', name: '茶饮', children: [] })),
+      choose: (q) => setCategory(q, categoryIdOf(cat('tea'))),
       formData: { 'address.area.code': '', category_ids: 'tea' },
       columns: [{ key: 'address.area.code', mode: '=' }, { key: 'category_ids', mode: '=' }],
     },

@@ -1,17 +1,9 @@
 // The home tab: the notice request, row texts and the two picture targets.
 
 import type { QueryForm1 } from './directory';
+import type { NoticeInfo } from '@norvane/records/catalogue';
 
-export interface NoticeInfo {
-  _id: string;
-  title?: string;
-  content?: string;
-  update_time?: number | null;
-  _add_time?: number;
-  file?: string;
-  url?: string;
-  url_text?: string;
-}
+export type { NoticeInfo };
 
 /** Sent as it stands: the server decides what the fixed city and the distance sort mean. */
 export function noticeQuery(): QueryForm1 {
