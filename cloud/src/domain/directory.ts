@@ -71,7 +71,7 @@ interface Candidate {
 const byDistance = (a: Candidate, b: Candidate) => a.d - b.d || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
 
 // Below this many located matches it is cheaper to read them all than to search outwards.
-const READ_ALL_BELOW = 2000;
+const READ_ALL_BELOW = 256;
 // Rounded distances (two decimals) must not fall outside the box that is searched for them.
 const ROUNDING_KM = 0.01;
 
