@@ -173,6 +173,8 @@ describe('demo seed: orders', () => {
       (await db.selectFrom('orders').selectAll().execute()).filter(where).map((o) => `${o.status}/${o.delivery_mode}`);
     expect(new Set(await states((o) => o.mid === market._id)))
       .toEqual(new Set(['0/0', '1/0', '1/2', '2/0', '3/0', '-2/0', '-3/0', '-1/0', '6/0', '6/2']));
+    expect(new Set((await states((o) => o.mid === hotel._id)).map((s) => Number(s.split('/')[0]))))
+      .toEqual(new Set([0, 1, 2, 3, -2, -3, -1, 6]));
     expect(await states((o) => o.mid === hotel._id && [1, 2].includes(o.order_type))).toEqual(expect.arrayContaining(['1/2', '6/2']));
     expect((await states((o) => o.type === 0)).sort()).toEqual(['0/0', '1/0', '4/0', '6/0']);
   });

@@ -149,11 +149,17 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
     { shop: market, buyer: b1, kind: 'goods', status: 6, mode: 0, age: 6 * DAY, address: home, coupon: used, lines: [['可口可乐 330ml', 4], ['乐事薯片 原味 70g', 2]],
       comment: { content: '送货很快，包装完好，下次还来。', delivery: '配送员很准时，态度好。', picture: true } },
     { shop: market, buyer: b2, kind: 'goods', status: 6, mode: 2, age: 5 * DAY, pay: 'alipay', lines: [['维达抽纸 3层100抽×6包', 2]] },
-    // the hotel: catering awaiting payment, bookings paid and completed
+    // the hotel: catering and bookings in every state
     { shop: hotel, buyer: b1, kind: 'catering', status: 0, mode: 2, age: 20 * MIN, vip: true, lines: [['宫保鸡丁', 1], ['红烧肉', 1]] },
     { shop: hotel, buyer: b1, kind: 'room', status: 1, mode: 2, age: 1 * DAY, vip: true, guest, inDays: 1, lines: [['豪华大床房', 2]] },
     { shop: hotel, buyer: b1, kind: 'service', status: 6, mode: 2, age: 7 * DAY, vip: true, pay: 'wxpay', guest, inDays: -6, lines: [['洗衣服务', 1]],
       comment: { content: '衣服洗得很干净，当天就送回来了。' } },
+    { shop: hotel, buyer: b1, kind: 'catering', status: 1, mode: 0, age: 2 * HOUR, address: office, vip: true, lines: [['红烧肉', 1], ['中式早餐套餐', 1]] },
+    { shop: hotel, buyer: b1, kind: 'catering', status: 2, mode: 0, age: 4 * HOUR, address: office, vip: true, lines: [['宫保鸡丁', 2]] },
+    { shop: hotel, buyer: b1, kind: 'catering', status: 3, mode: 0, age: 1 * DAY, address: office, vip: true, lines: [['红烧肉', 1]] },
+    { shop: hotel, buyer: b1, kind: 'room', status: -2, mode: 2, age: 1 * DAY, vip: true, guest, inDays: 3, lines: [['商务双床房', 1]], refundReason: '信息填写错误' },
+    { shop: hotel, buyer: b1, kind: 'catering', status: -3, mode: 0, age: 3 * DAY, address: office, vip: true, pay: 'wxpay', lines: [['宫保鸡丁', 1], ['红烧肉', 1]], refundReason: '不想要了' },
+    { shop: hotel, buyer: b1, kind: 'service', status: -1, mode: 2, age: 2 * DAY, guest, inDays: 2, lines: [['机场接送', 1]] },
     // the supermarket's purchases from the platform
     { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: 0, mode: 0, age: 30 * MIN, address: store, lines: [['农夫山泉 550ml×24 整箱', 5]] },
     { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: 1, mode: 0, age: 1 * DAY, address: store, lines: [['可口可乐 330ml×24 整箱', 3]] },
