@@ -4,6 +4,7 @@ import { makeGoods, makeServer, makeShop, makeUser, tokenFor, type TestServer } 
 import { ledgerMismatches, makeOrder, orderRow } from './order-rows.js';
 import { moveBalance } from '../src/domain/ledger.js';
 import { tx } from '../src/db/index.js';
+import { sweepAutoReceipt } from '../src/domain/orders/complete.js';
 import { newId } from '../src/ids.js';
 import type { MerchantsTable, UsersTable } from '../src/db/schema.js';
 
@@ -419,5 +420,43 @@ describe('lists and counters', () => {
     await mk(0);
     await makeOrder(s.db, { buyer: counterShopOwner, mid: '001', status: 4, over: { type: 0, order_type: 1 } });
     expect((await s.call('client/order.groupStatus', { role: 1 }, t)).group).toEqual({ '1': 2, '9': 1, '-2': 1, '99': 1 });
+  });
+});
+
+describe('completion without the buyer', () => {
+  it('completes delivered sales orders after 7 days, with their effects, once', async () => {
+    const delivered = s.clock.now();
+    const order = await makeOrder(s.db, { buyer, mid: shop._id, status: 3, payment: 1000, giveIntegral: 1000, over: { complete_time: delivered } });
+    const points = await makeOrder(s.db, { buyer, mid: '001', status: 3, payment: 0, over: { type: 3, order_type: 4, ship_time: delivered } });
+    const purchase = await makeOrder(s.db, { buyer: owner, mid: '001', status: 4, over: { type: 0, order_type: 1, ship_time: delivered } });
+
+    await sweepAutoReceipt(s.db, delivered + 7 * 86400_000 - 1);
+    expect((await orderRow(s.db, order._id)).status).toBe(3);
+    await sweepAutoReceipt(s.db, delivered + 7 * 86400_000);
+    expect((await orderRow(s.db, order._id)).status).toBe(6);
+    expect((await orderRow(s.db, points._id)).status).toBe(6);
+    expect((await orderRow(s.db, purchase._id)).status).toBe(4);
+    await sweepAutoReceipt(s.db, delivered + 10 * 86400_000);
+    expect((await orderRow(s.db, purchase._id)).status).toBe(6);
+    expect(JSON.parse((await orderRow(s.db, order._id)).timeline).at(-1)).toMatchObject({ type: 'auto_receipt' });
+    await sweepAutoReceipt(s.db, delivered + 20 * 86400_000);
+    expect(await ledger('balance_rec', owner._id, order._id)).toEqual([{ title: '订单收入', value: 1000 }]);
+    expect(await ledger('integral_rec', buyer._id, order._id)).toEqual([{ title: '订单赠送', value: 1000 }]);
+    expect(await ledger('balance_rec', owner._id, purchase._id)).toEqual([]);
+    expect(await ledgerMismatches(s.db)).toEqual([]);
+  });
+});
+
+describe('the same action twice at once', () => {
+  it.each([
+    ['confirm receipt', { status: 3 }, 'client/order.confirmReceipt', 'buyer', (o: any) => ({ _id: o._id })],
+    ['pick-up verification', { status: 1, over: { type: 2, order_type: 2, delivery_mode: 2 } }, 'admin/business/sys.order.orderVerify', 'owner', (o: any) => ({ _id: o._id, code: '246810' })],
+  ] as const)('%s succeeds exactly once', async (_, f, action, who, data) => {
+    const order = await makeOrder(s.db, { buyer, mid: shop._id, payment: 800, ...f });
+    const before = (await user(owner._id)).balance;
+    const replies = await Promise.all([s.call(action, data(order), tok[who]), s.call(action, data(order), tok[who])]);
+    expect(replies.map((r) => r.code).sort()).toEqual([-1, 0]);
+    expect((await user(owner._id)).balance).toBe(before + 800);
+    expect(await ledgerMismatches(s.db)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.js';
-import { fromJson } from '../../db/index.js';
+import { fromJson, tx, type Db } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import { moveBalance, movePoints } from '../ledger.js';
+import { sweeps } from '../sweeps.js';
 import { moveStatus } from './actions.js';
 
 /** The invitation rate of the dictionary, in hundredths of a percent; anything unreadable pays nothing. */
@@ -67,3 +67,32 @@ export async function completeOrder(
   await completionEffects(trx, done, now);
   return (await trx.selectFrom('orders').selectAll().where('_id', '=', order._id).executeTakeFirstOrThrow());
 }
+
+const DAY = 86400_000;
+
+/**
+ * Orders nobody confirmed complete by themselves: sales orders 7 days after delivery, points orders
+ * 7 days and platform purchases 10 days after shipping. Each order is its own transaction, so one
+ * bad record does not hold up the rest.
+ */
+export async function sweepAutoReceipt(db: Db, now: number): Promise<void> {
+  const due = await db.selectFrom('orders').select(['_id', 'status'])
+    .where((eb) => eb.or([
+      eb.and([eb('type', 'in', [1, 2]), eb('status', '=', 3), eb('complete_time', '>', 0), eb('complete_time', '<=', now - 7 * DAY)]),
+      eb.and([eb('type', '=', 3), eb('status', '=', 3), eb('ship_time', '>', 0), eb('ship_time', '<=', now - 7 * DAY)]),
+      eb.and([eb('type', '=', 0), eb('status', '=', 4), eb('ship_time', '>', 0), eb('ship_time', '<=', now - 10 * DAY)]),
+    ]))
+    .execute();
+  for (const { _id, status } of due) {
+    try {
+      await tx(db, async (trx) => {
+        const order = await trx.selectFrom('orders').selectAll().where('_id', '=', _id).where('status', '=', status).executeTakeFirst();
+        if (order) await completeOrder(trx, order, status, 'auto_receipt', now);
+      });
+    } catch {
+      // left for the next round
+    }
+  }
+}
+
+sweeps.push(sweepAutoReceipt);
