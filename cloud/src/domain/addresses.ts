@@ -38,7 +38,7 @@ export const addressForm = z.object({
   position: z
     .object(
       {
-        name: z.unknown().transform((v) => (typeof v === 'string' ? v : '')),
+        name: z.unknown().optional().transform((v) => (typeof v === 'string' ? v : '')),
         latitude: z.number({ error: AREA }).refine((v) => Math.abs(v) <= 90, AREA),
         longitude: z.number({ error: AREA }).refine((v) => Math.abs(v) <= 180, AREA),
         province: region,
@@ -48,8 +48,8 @@ export const addressForm = z.object({
       },
       { error: AREA },
     ),
-  is_default: z.unknown().transform((v) => v === true || v === 'true' || v === 1),
-  alias: z.unknown().transform((v) => (typeof v === 'string' ? v.trim() : '')).refine((v) => v.length <= 10, '标签不能超过10个字'),
+  is_default: z.unknown().optional().transform((v) => v === true || v === 'true' || v === 1),
+  alias: z.unknown().optional().transform((v) => (typeof v === 'string' ? v.trim() : '')).refine((v) => v.length <= 10, '标签不能超过10个字'),
 });
 export type AddressFormInput = z.output<typeof addressForm>;
 

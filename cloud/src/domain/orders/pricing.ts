@@ -31,21 +31,21 @@ const flag = (v: unknown): boolean => v === true || v === 'true';
  * `readForm`; the lines' prices, names and pictures are never read.
  */
 export const orderFormInput = z.object({
-  mid: z.unknown(),
-  add_key: z.unknown(),
-  calc_optimal: z.unknown(),
-  used_vip: z.unknown(),
-  used_coupon_id: z.unknown(),
-  delivery_mode: z.unknown(),
-  address_id: z.unknown(),
-  buyer_remark: z.unknown(),
-  mobile: z.unknown(),
-  cart_list: z.unknown(),
-  type: z.unknown(),
-  order_type: z.unknown(),
-  mode: z.unknown(),
-  in_time: z.unknown(),
-  name: z.unknown(),
+  mid: z.unknown().optional(),
+  add_key: z.unknown().optional(),
+  calc_optimal: z.unknown().optional(),
+  used_vip: z.unknown().optional(),
+  used_coupon_id: z.unknown().optional(),
+  delivery_mode: z.unknown().optional(),
+  address_id: z.unknown().optional(),
+  buyer_remark: z.unknown().optional(),
+  mobile: z.unknown().optional(),
+  cart_list: z.unknown().optional(),
+  type: z.unknown().optional(),
+  order_type: z.unknown().optional(),
+  mode: z.unknown().optional(),
+  in_time: z.unknown().optional(),
+  name: z.unknown().optional(),
 });
 
 export interface OrderForm {

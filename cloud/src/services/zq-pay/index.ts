@@ -6,7 +6,7 @@ import { settlePayment } from '../../domain/orders/payment.js';
 
 const NOTICE_POLL_MS = 500;
 const NOTICE_WAIT_MS = 10_000;
-const tradeNo = z.unknown().transform((v) => (typeof v === 'string' ? v : ''));
+const tradeNo = z.unknown().optional().transform((v) => (typeof v === 'string' ? v : ''));
 
 const ownPayOrder = (db: Db, userId: string, outTradeNo: string) =>
   db.selectFrom('pay_orders').selectAll().where('out_trade_no', '=', outTradeNo).where('user_id', '=', userId).executeTakeFirst();
@@ -18,7 +18,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'pay/queryPayment',
     access: 'user',
-    input: z.object({ out_trade_no: tradeNo, await_notify: z.unknown() }),
+    input: z.object({ out_trade_no: tradeNo, await_notify: z.unknown().optional() }),
     handler: async (ctx, input) => {
       let pay = input.out_trade_no ? await ownPayOrder(ctx.db, ctx.caller._id, input.out_trade_no) : undefined;
       if (!pay) throw new AppError(-1, '支付单不存在');

@@ -28,7 +28,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/address.getList',
     access: 'user',
-    input: queryForm1.extend({ location: z.unknown() }),
+    input: queryForm1.extend({ location: z.unknown().optional() }),
     handler: async (ctx, input) => {
       const from = isLatLng(input.location) ? input.location : undefined;
       const base = ctx.db.selectFrom('addresses').selectAll().where('user_id', '=', ctx.caller._id);

@@ -4,8 +4,8 @@ import { AppError, MSG } from '../../../errors.js';
 import { openGoodsPayment, payableOrder, payFromBalance } from '../../../domain/orders/payment.js';
 import { PROVIDERS, providerFor, type ProviderName } from '../../../domain/orders/providers.js';
 
-const optionalId = z.unknown().transform((v) => (typeof v === 'string' && v ? v : undefined));
-const provider = z.unknown().refine((v): v is ProviderName => PROVIDERS.includes(v as ProviderName), '请选择支付方式');
+const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
+const provider = z.unknown().optional().refine((v): v is ProviderName => PROVIDERS.includes(v as ProviderName), '请选择支付方式');
 
 /** Paying orders: balance and the payment providers. */
 export const actions: Action[] = [
@@ -23,7 +23,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.createPaymentForGoods',
     access: 'user',
-    input: z.object({ provider: z.unknown(), _id: optionalId, order_no: optionalId }),
+    input: z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId }),
     handler: async (ctx, input) => {
       if (ctx.config.payMode === 'off') throw new AppError(-1, '支付服务未配置');
       const name = provider.safeParse(input.provider);

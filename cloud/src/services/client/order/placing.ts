@@ -6,7 +6,7 @@ import { orderFormInput, previewReply, priceOrder, readForm } from '../../../dom
 import { placeOrder } from '../../../domain/orders/placing.js';
 import { findBuyerOrder, payableOrder } from '../../../domain/orders/payment.js';
 
-const optionalId = z.unknown().transform((v) => (typeof v === 'string' && v ? v : undefined));
+const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
 
 /** Pricing and placing orders, and loading an order to pay. */
 export const actions: Action[] = [
@@ -27,7 +27,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.getInfo',
     access: 'user',
-    input: z.object({ _id: optionalId, order_no: optionalId, user: z.unknown() }),
+    input: z.object({ _id: optionalId, order_no: optionalId, user: z.unknown().optional() }),
     handler: async (ctx, input) => {
       const key = { _id: input._id, order_no: input.order_no };
       if (input.user === true || input.user === 'true') {
