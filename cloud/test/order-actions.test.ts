@@ -142,6 +142,7 @@ describe('delivery', () => {
     const order = await makeOrder(s.db, { buyer, mid: shop._id, status: 2 });
     const strangers = await uploadOf(buyer._id);
     const cases: Array<[unknown, string]> = [
+      [undefined, '请上传送达照片'],
       [[], '请上传送达照片'],
       [[await uploadOf(owner._id), await uploadOf(owner._id), await uploadOf(owner._id)], '请上传送达照片'],
       [['/static/logo.png'], '图片地址无效'],

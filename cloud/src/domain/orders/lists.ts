@@ -1,3 +1,4 @@
+import type { OrderGroup } from '@norvane/records/order-actions';
 import type { Db } from '../../db/index.js';
 import { runList, type ListDecl, type ListResult, type QueryForm1 } from '../../db/list.js';
 import { orderView } from './view.js';
@@ -31,7 +32,7 @@ export function sellerOrderList(db: Db, mid: string, input: QueryForm1): Promise
 }
 
 /** The workspace badges. A booking merchant's "1" counts what waits at the counter, "9" what waits for delivery. */
-export async function orderCounters(db: Db, shop: { _id: string; type: number; owner_id: string | null }): Promise<Record<string, number>> {
+export async function orderCounters(db: Db, shop: { _id: string; type: number; owner_id: string | null }): Promise<OrderGroup> {
   const count = async (where: { status: number; mode?: number }) => {
     let q = db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('mid', '=', shop._id).where('type', 'in', [1, 2]).where('status', '=', where.status);

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { CommentInfo, RefundOrder } from '@norvane/records/order-actions';
 import { defineAction, type Action } from '../../../registry.js';
 import { fromJson, toJson, tx } from '../../../db/index.js';
 import type { OrdersTable } from '../../../db/schema.js';
@@ -53,12 +54,11 @@ const getRefundOrder = defineAction({
     const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id)
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail('未找到退款申请');
-    return {
-      info: {
-        status: Number(rec!.status), refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc,
-        apply_refund_time: rec!.apply_refund_time, status_msg: rec!.status_msg, status_time: rec!.status_time,
-      },
+    const info: RefundOrder = {
+      status: Number(rec!.status), refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc,
+      apply_refund_time: rec!.apply_refund_time, status_msg: rec!.status_msg, status_time: rec!.status_time,
     };
+    return { info };
   },
 });
 
@@ -140,11 +140,10 @@ const addComment = defineAction({
       }));
       if (rows.length) await trx.insertInto('goods_comments').values(rows).execute();
       const first = rows[0];
-      return {
-        info: first
-          ? { avatar: first.avatar, nickname: first.nickname, _add_time: first._add_time, goods_name: first.goods_name, content: first.content, images }
-          : {},
-      };
+      const info: CommentInfo | Record<string, never> = first
+        ? { avatar: first.avatar, nickname: first.nickname, _add_time: first._add_time, goods_name: first.goods_name, content: first.content, images }
+        : {};
+      return { info };
     });
   },
 });

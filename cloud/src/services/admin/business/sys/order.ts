@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { MchRefundOrder } from '@norvane/records/order-actions';
+import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
 import { AppError, fail, MSG } from '../../../../errors.js';
@@ -92,12 +94,11 @@ const getRefundOrder = defineAction({
     const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id).where('status', '=', 0)
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail(NO_REQUEST);
-    return {
-      info: {
-        refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc, apply_refund_time: rec!.apply_refund_time,
-        out_refund_no: rec!.out_refund_no, goods_list: fromJson(rec!.goods_list, []),
-      },
+    const info: MchRefundOrder = {
+      refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc, apply_refund_time: rec!.apply_refund_time,
+      out_refund_no: rec!.out_refund_no, goods_list: fromJson<OrderSkuInfo[]>(rec!.goods_list, []),
     };
+    return { info };
   },
 });
 
