@@ -7,7 +7,7 @@ export interface QueryColumn {
 
 export interface QueryForm1 {
   pagination: { pageIndex: number; pageSize: number };
-  formData: Record<string, unknown>;
+  formData: Record<string, any>;
   columns: QueryColumn[];
   sortRule: { name: string; type: 'asc' | 'desc' }[];
 }
