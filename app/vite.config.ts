@@ -1,11 +1,45 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+// Pictures are written as root paths ("/static/logo.png"), served by the server as they are.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
 
 const backend = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
+/**
+ * Sizes are written in rpx (1/750 of the phone width). The root sets --rpx, so
+ * `24rpx` becomes `calc(var(--rpx) * 24)` and follows the column width.
+ */
+export const RPX = /(^|[^\w.-])(-?\d*\.?\d+)rpx\b/g;
+export function rpxToCalc(value: string): string {
+  return value.replace(RPX, (_m, pre: string, n: string) => `${pre}calc(var(--rpx) * ${n})`);
+}
+const rpxPlugin = {
+  postcssPlugin: 'norvane-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
+  },
+};
+
+/** Serves app/public/static at /static/ too, as the server does in production. */
+function rootStatic(): VitePlugin {
+  return {
+    name: 'norvane-root-static',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url?.startsWith('/static/')) req.url = '/h5' + req.url;
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  plugins: [vue(vueOptions), rootStatic()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPlugin] } },
   server: {
     proxy: { '/cloud': backend, '/files': backend, '/__dev': backend },
   },

@@ -1,8 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineProject } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// Pictures are written as root paths ("/static/logo.png"), served by the server as they are.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
+
 export default defineProject({
-  plugins: [vue()],
+  plugins: [vue(vueOptions)],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     name: 'app',
     root: import.meta.dirname,

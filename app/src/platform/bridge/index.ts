@@ -1,0 +1,154 @@
+/** The phone services the pages rely on, as a browser provides them. */
+import { showImagePreview } from 'vant';
+import { config } from '../config';
+import { launch } from '../router/stack';
+import { parseQuery } from '../router/url';
+export { setNavigationBarTitle, pageScrollTo } from '../router/title';
+export { setTabBarBadge, removeTabBarBadge } from '../router/badge';
+export type { RegionResult } from './region';
+
+/** The query of the first URL: location.search merged with the hash route's query. */
+export function getLaunchQuery(): Record<string, string> {
+  const search = typeof location !== 'undefined' ? parseQuery(location.search.replace(/^\?/, '')) : {};
+  return { ...search, ...launch.query };
+}
+
+/** Launch arguments of an app start: none in a browser. */
+export function getLaunchArguments(): string {
+  return '';
+}
+
+export function getSystemInfo() {
+  const ua = navigator.userAgent;
+  return {
+    brand: /huawei/i.test(ua) ? 'huawei' : '',
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: Math.min(window.innerWidth, 750),
+    statusBarHeight: 0,
+  };
+}
+
+export function makePhoneCall(number: string | number): void {
+  location.href = 'tel:' + String(number);
+}
+
+/** Writes text to the clipboard; answers whether it worked. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(String(text));
+    return true;
+  } catch {
+    try {
+      const ta = document.createElement('textarea');
+      ta.value = String(text);
+      ta.style.position = 'fixed';
+      ta.style.opacity = '0';
+      document.body.appendChild(ta);
+      ta.select();
+      const ok = document.execCommand('copy');
+      ta.remove();
+      return ok;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Reads clipboard text; a refusal answers "". */
+export async function getClipboardData(): Promise<string> {
+  try {
+    return await navigator.clipboard.readText();
+  } catch {
+    return '';
+  }
+}
+
+/** Lets the user choose pictures; a larger selection keeps its first `count` files. */
+export function chooseImage({ count = 1 }: { count?: number } = {}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []).slice(0, count));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number | string }): void {
+  const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current));
+  showImagePreview({ images: urls, startPosition: start });
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The browser's position (10 s time-out); rejects with the reason when refused or unknown. */
+export function getCurrentPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'));
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(e),
+      { timeout: 10000, enableHighAccuracy: false },
+    );
+  });
+}
+
+/** Region recognition; the area table loads on first use. */
+export async function recognizeRegion(text: string) {
+  const m = await import('./region');
+  return m.recognizeRegion(text);
+}
+
+/** The system map link of a place; "(name)" is left out when no name is given. */
+export function mapLink({ latitude, longitude, name }: { latitude: number | string; longitude: number | string; name?: string }): string {
+  let t = config.mapLink.replaceAll('{lat}', String(latitude)).replaceAll('{lng}', String(longitude));
+  t = name ? t.replace('{name}', encodeURIComponent(name)) : t.replace('({name})', '').replace('{name}', '');
+  return t;
+}
+
+export function openLocation(place: { latitude: number | string; longitude: number | string; name?: string }): void {
+  location.href = mapLink(place);
+}
+
+/** The installed-app check: a browser sees none. */
+export function checkInstalledApp(): boolean {
+  return false;
+}
+
+type BusHandler = (...args: any[]) => void;
+const handlers = new Map<string, Set<BusHandler>>();
+/** App-wide events ("uAvatarCropper"). */
+export const bus = {
+  on(name: string, fn: BusHandler) {
+    if (!handlers.has(name)) handlers.set(name, new Set());
+    handlers.get(name)!.add(fn);
+  },
+  once(name: string, fn: BusHandler) {
+    const wrap: BusHandler = (...a) => {
+      bus.off(name, wrap);
+      fn(...a);
+    };
+    bus.on(name, wrap);
+  },
+  off(name: string, fn?: BusHandler) {
+    if (!fn) handlers.delete(name);
+    else handlers.get(name)?.delete(fn);
+  },
+  emit(name: string, ...args: any[]) {
+    for (const fn of [...(handlers.get(name) ?? [])]) fn(...args);
+  },
+};

@@ -1,0 +1,2 @@
+export { payKit, runCashier, type PayAction, type CreateResult } from './payKit';
+export { createPayment, type CreatePaymentOptions } from './createPayment';

@@ -1,0 +1,54 @@
+/**
+ * The first-start privacy notice. It never blocks start-up; "不同意" only closes
+ * it (asked again next start), and a call while it is open does nothing.
+ */
+import { createApp, h, ref } from 'vue';
+import { Dialog } from 'vant';
+import { storage } from './storage';
+
+let open = false;
+
+export function showPrivacyNotice(): void {
+  if (open || storage.get('privacy_agreed')) return;
+  open = true;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const show = ref(true);
+  const close = (agreed: boolean) => {
+    if (agreed) storage.set('privacy_agreed', true);
+    show.value = false;
+    open = false;
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, 400);
+  };
+  const readAgreement = async () => {
+    const { navigateTo } = await import('./router/stack');
+    close(false);
+    void navigateTo('/pages/login/agreement?code=YSZC');
+  };
+  const app = createApp({
+    render: () =>
+      h(
+        Dialog,
+        {
+          show: show.value,
+          title: '隐私政策提示',
+          showCancelButton: true,
+          confirmButtonText: '同意',
+          cancelButtonText: '不同意',
+          onConfirm: () => close(true),
+          onCancel: () => close(false),
+          className: 'nv-privacy',
+        },
+        () =>
+          h('div', { class: 'nv-privacy-text' }, [
+            '欢迎使用 Norvane。我们会按照隐私政策收集和使用您的账号、订单、位置和图片信息，用于提供下单、配送和客服服务。请阅读',
+            h('a', { class: 'nv-privacy-link', onClick: readAgreement }, '《隐私政策》'),
+            '，点击“同意”即表示您已阅读并同意。',
+          ]),
+      ),
+  });
+  app.mount(host);
+}

@@ -1,0 +1,71 @@
+/**
+ * The store facade pages use: dotted paths ("$user.userInfo.mobile"), getters
+ * and actions by "module/name". A read gives a copy; writes go back through
+ * `set` or an action.
+ */
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { deepCopy, getByPath, setByPath } from '../format';
+import { save, PERSISTED } from './persist';
+import { useUserStore } from '@/store/modules/$user';
+import { useCartStore } from '@/store/modules/$cart';
+import { useGoodsStore } from '@/store/modules/$goods';
+import { useAppStore } from '@/store/modules/$app';
+
+const modules = { $user: useUserStore, $cart: useCartStore, $goods: useGoodsStore, $app: useAppStore } as const;
+type ModuleId = keyof typeof modules;
+
+export let pinia: Pinia = createStorePinia();
+
+function createStorePinia(): Pinia {
+  const p = createPinia();
+  setActivePinia(p);
+  const stores = Object.values(modules).map((use) => use(p));
+  const persist = () => {
+    const states: Record<string, unknown> = {};
+    for (const id of PERSISTED) states[id] = p.state.value[id];
+    save(states);
+  };
+  for (const s of stores) {
+    if ((PERSISTED as readonly string[]).includes(s.$id)) s.$subscribe(persist, { flush: 'sync', detached: true });
+  }
+  return p;
+}
+
+/** Test support: a fresh store read again from local storage. */
+export function resetStore(): Pinia {
+  pinia = createStorePinia();
+  return pinia;
+}
+
+function split(path: string): [ModuleId, string] {
+  const at = path.indexOf('.');
+  const id = (at < 0 ? path : path.slice(0, at)) as ModuleId;
+  if (!(id in modules)) throw new Error('unknown store module: ' + id);
+  return [id, at < 0 ? '' : path.slice(at + 1)];
+}
+
+function use(id: ModuleId): any {
+  return modules[id](pinia);
+}
+
+export const store = {
+  get<T = any>(path: string): T {
+    const [id, rest] = split(path);
+    return deepCopy(getByPath(use(id).$state, rest)) as T;
+  },
+  set(path: string, value: unknown): void {
+    const [id, rest] = split(path);
+    const v = deepCopy(value);
+    if (!rest) use(id).$patch(v as object);
+    else use(id).$patch((s: any) => setByPath(s, rest, v));
+  },
+  getter<T = any>(name: string): T {
+    const [id, key] = name.split('/') as [ModuleId, string];
+    return deepCopy(use(id)[key]) as T;
+  },
+  dispatch(name: string, arg?: unknown): any {
+    const [id, key] = name.split('/') as [ModuleId, string];
+    return use(id)[key](arg);
+  },
+};
+export default store;
