@@ -1,0 +1,143 @@
+// Cart arithmetic: turns a goods record and its chosen option into a cart line, merges it into
+// the one cart the store holds, and adds up the cart bars' totals. The store owns the list and
+// its cloud sync; everything here goes through it.
+import { cloud } from '../../../platform/cloud';
+import { priceText } from '../../../platform/format';
+import { store } from '../../../platform/store';
+
+/** One cart line; server lines carry a few more fields (`stock`, `goods_type`) that pass through. */
+export interface CartLine {
+  sku_id: string;
+  buy_num: number;
+  sku_name?: string;
+  sku_name_arr?: string[];
+  image?: string;
+  /** Unit price, fen. */
+  price: number;
+  /** Kept as given: a numeric id never merges with the same id as text. */
+  goods_id: string | number;
+  goods_name: string;
+  action_checked: boolean;
+  mid: string;
+  add_time: number;
+  [field: string]: unknown;
+}
+
+// Goods and option records arrive from several pages in slightly different shapes.
+type Rec = Record<string, any>;
+
+export interface AddResult {
+  code: 0 | -1;
+  msg: string;
+}
+
+export const GOODS_ERROR = '商品信息错误';
+const NAME_MAX = 20;
+
+export function toLine(goodsInfo: Rec, selectShop: Rec, now: number): CartLine {
+  return {
+    sku_id: selectShop._id,
+    buy_num: Number(selectShop.buy_num),
+    sku_name: selectShop.sku_name,
+    sku_name_arr: selectShop.sku_name_arr,
+    image: goodsInfo.goods_thumb || selectShop.image,
+    price: Number(selectShop.price),
+    goods_id: goodsInfo._id || selectShop.goods_id,
+    goods_name: goodsInfo.name || selectShop.goods_name,
+    action_checked: true,
+    mid: selectShop.mid,
+    add_time: now,
+  };
+}
+
+/** A cart holds one line per goods: a second option of the same goods only raises the first line. */
+export function mergeLine(list: CartLine[], line: CartLine): CartLine[] {
+  const found = list.find((l) => l.goods_id === line.goods_id);
+  if (found) found.buy_num += line.buy_num;
+  else list.push(line);
+  return list;
+}
+
+export function addedMessage(name: unknown): string {
+  let text = name == null ? '' : String(name);
+  if (text.length > NAME_MAX) text = text.slice(0, NAME_MAX) + '...';
+  return '已将（' + text + '）加入购物车';
+}
+
+export interface CartTotals {
+  /** Quantity of all lines. */
+  total: number;
+  /** Quantity of the selected lines. */
+  buyNum: number;
+  /** Price of the selected lines, fen. */
+  buyPriceFen: number;
+}
+
+export function cartTotals(list: readonly Rec[]): CartTotals {
+  let total = 0;
+  let buyNum = 0;
+  let buyPriceFen = 0;
+  for (const line of list) {
+    const n = Number(line.buy_num) || 0;
+    total += n;
+    if (line.action_checked === true) {
+      buyNum += n;
+      buyPriceFen += n * (Number(line.price) || 0);
+    }
+  }
+  return { total, buyNum, buyPriceFen };
+}
+
+function getList(field = 'list'): CartLine[] {
+  const list = store.get('$cart.' + field);
+  return Array.isArray(list) ? list : [];
+}
+
+function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: Rec; selectShop?: Rec } = {}): AddResult {
+  const line = toLine(goodsInfo ?? {}, selectShop ?? {}, Date.now());
+  if (!line.goods_id) {
+    console.error(GOODS_ERROR);
+    return { code: -1, msg: GOODS_ERROR };
+  }
+  const list = mergeLine(getList(), line);
+  store.dispatch('$cart/setCart', { list, mid: line.mid });
+  return { code: 0, msg: addedMessage(line.goods_name) };
+}
+
+/** Parks a booking's option for the booking confirmation, written before the caller opens it. */
+function addTemp(record: Rec): Promise<{ code: 0; msg: string; list: Rec }> {
+  store.set('$cart.temp', record);
+  return Promise.resolve({ code: 0, msg: '', list: record });
+}
+
+/** Refreshes the lines' names and prices from the current options; lines of vanished options stay. */
+async function getSkuData(): Promise<CartLine[]> {
+  const list = getList();
+  if (!list.length) return list;
+  const reply = await cloud.call({
+    action: 'client/pub.getGoodsSkuList',
+    data: { sku_ids: list.map((l) => l.sku_id) },
+  });
+  if (reply.code !== 0) return list;
+  const byId = new Map<string, Rec>((reply.list ?? []).map((s: Rec) => [s._id, s]));
+  for (const line of list) {
+    const sku = byId.get(line.sku_id);
+    if (!sku) continue;
+    line.price = Number(sku.price);
+    line.sku_name = sku.sku_name;
+    line.sku_name_arr = sku.sku_name_arr;
+    if (sku.goodsInfo?.name) line.goods_name = sku.goodsInfo.name;
+  }
+  store.dispatch('$cart/setCart', { list, mid: list[0].mid });
+  return list;
+}
+
+export const cart = {
+  add,
+  addTemp,
+  getList,
+  getTotal: (field = 'list') => cartTotals(getList(field)).total,
+  getBuyNumTotal: (field = 'list') => cartTotals(getList(field)).buyNum,
+  getBuyPriceTotal: (field = 'list') => priceText(cartTotals(getList(field)).buyPriceFen),
+  getSkuData,
+};
