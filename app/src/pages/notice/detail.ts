@@ -1,6 +1,7 @@
 // The notice detail: time line, video and button of a handed notice.
 
 import { timeText } from '../../platform/format';
+import { safeWebUrl } from '../../platform/pages/webview';
 import type { NoticeInfo } from '@norvane/records/catalogue';
 
 /** An edited notice says so; an unedited one shows when it was written. */
@@ -13,13 +14,7 @@ export function noticeButton(notice: NoticeInfo): string | null {
   return notice.url ? notice.url_text || '查看详情' : null;
 }
 
-/** Only a web address plays: anything else in a video source could reach local schemes. */
+/** Only a web address plays, by the web view's own rule. */
 export function videoSource(file: unknown): string | null {
-  if (typeof file !== 'string' || !file) return null;
-  try {
-    const u = new URL(file);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? file : null;
-  } catch {
-    return null;
-  }
+  return safeWebUrl(file) || null;
 }
