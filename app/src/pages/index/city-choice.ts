@@ -1,7 +1,7 @@
 // The city choice of the two directory tabs, run against the page's list query and paged list.
 import { ref, type Ref } from 'vue';
 import type { RegionInfo } from '@norvane/records/catalogue';
-import { user } from '../../common/function/modules/user';
+import { myfn } from '../../common/function';
 import { cloud } from '../../platform/cloud';
 import { confirm } from '../../platform/dialog';
 import { pageLoad, type Done } from '../../platform/list';
@@ -24,7 +24,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
   }
 
   async function lookUpCity() {
-    const location = await user.getLocation();
+    const location = await myfn.user.getLocation();
     const reply = await cloud.call({ action: 'client/pub.getH5City', data: { location } });
     if (reply.code !== 0) return;
     storage.set('cityName', reply.cityName);
