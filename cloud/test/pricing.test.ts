@@ -67,7 +67,7 @@ const cases: Case[] = [
     name: 'plain order: server prices, names and pictures only',
     form: (w) => form(w, { cart_list: [line(w, 'a', 2, { price: 1, goods_name: '假名', image: 'x.png' }), line(w, 'b', '1')] }),
     expect: (w) => ({
-      code: 0, used_vip: false, used_coupon_id: '', needExpress: false,
+      code: 0, used_vip: false, used_coupon_id: '', needExpress: false, isVip: false, shopInfo: { _id: w.shop._id, name: w.shop.name },
       orderInfo: {
         type: 1, order_type: 0, delivery_mode: 2, buy_num: 3,
         goods_sku_list: [

@@ -10,10 +10,10 @@ import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
 import { distanceKm } from '../geo.js';
+import { PLATFORM_MID, publicMerchants } from '../catalogue.js';
 import { readSettings } from '../platform.js';
 import { expireCoupons } from './sweeps.js';
 
-export const PLATFORM_MID = '001';
 const MAX_LINES = 100;
 const MAX_BUY_NUM = 9999;
 const DAY = 86400_000;
@@ -155,17 +155,6 @@ function merchantPosition(m: MerchantsTable): LatLngOrNull & { formatted_address
 
 export function mchOrderInfo(m: MerchantsTable): MchOrderInfo {
   return { avatar: m.logo, nickname: m.name, mobile: m.phone, address: merchantPosition(m) };
-}
-
-/** The public merchant record a buyer may see. */
-export async function publicMerchant(ctx: SignedCtx, m: MerchantsTable): Promise<Record<string, unknown>> {
-  const cats = await ctx.db.selectFrom('merchant_categories').select('category_id').where('mid', '=', m._id).execute();
-  return {
-    _id: m._id, type: m.type, name: m.name, logo: m.logo, bgImg: m.bgImg, phone: m.phone, summary: m.summary,
-    introduction: m.introduction, legal_name: m.legal_name, desk: m.desk, ...(m.type === 1 || m.type === 2 ? { license: m.license } : {}),
-    position: fromJson(m.position, {}), address: fromJson(m.address, {}), category_ids: cats.map((c) => c.category_id),
-    free_delivery: m.free_delivery, delivery_range: m.delivery_range, delivery_type: m.delivery_type, view_count: m.view_count,
-  };
 }
 
 /** Step 2: the seller. */
@@ -457,6 +446,6 @@ export async function previewReply(ctx: SignedCtx, form: OrderForm, p: Priced): 
     user_account_balance: ctx.caller.balance,
     giveIntegral: p.amount.give_integral,
     isVip: p.isVip,
-    shopInfo: await publicMerchant(ctx, p.merchant),
+    shopInfo: (await publicMerchants(ctx.db, [p.merchant]))[0],
   };
 }
