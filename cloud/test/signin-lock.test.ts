@@ -1,0 +1,89 @@
+// The sign-in lock beyond its basic five-wrong case: what resets the count, what
+// lifts the lock, and that a locked account answers the same whatever is typed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeServer, makeUser, type TestServer } from './harness.js';
+import { hashPassword } from '../src/domain/auth/password.js';
+
+const PASSWORD = 'Demo123456';
+const WRONG = 'Wrong12345';
+const BAD = { code: -1, msg: '账号或密码错误' };
+const LOCKED = { code: -1, msg: '错误次数过多，请15分钟后再试' };
+const LOCK_MS = 15 * 60_000;
+
+let s: TestServer;
+let hash: string;
+beforeAll(async () => {
+  s = await makeServer();
+  hash = await hashPassword(PASSWORD);
+});
+afterAll(async () => { await s.close(); });
+
+let ip = 0;
+/** Each call from its own address, so the per-address limit never answers instead of the lock. */
+async function uc(action: string, data: unknown) {
+  const res = await s.app.inject({
+    method: 'POST', url: '/cloud/user-center', payload: { action, data } as any, remoteAddress: `10.77.${(++ip >> 8) & 255}.${ip & 255}`,
+  });
+  return JSON.parse(res.body);
+}
+
+const signIn = (mobile: string, password: string) => uc('login', { username: mobile, password });
+
+async function account(): Promise<string> {
+  const u = await makeUser(s.db, { password_hash: hash });
+  return u.mobile!;
+}
+
+async function wrongTimes(mobile: string, n: number) {
+  const answers = [];
+  for (let i = 0; i < n; i++) answers.push(await signIn(mobile, WRONG));
+  return answers;
+}
+
+describe('sign-in lock', () => {
+  it('counts only wrong passwords since the last success', async () => {
+    const m = await account();
+    for (const r of await wrongTimes(m, 4)) expect(r).toMatchObject(BAD);
+    expect((await signIn(m, PASSWORD)).code).toBe(0);
+    for (const r of await wrongTimes(m, 4)) expect(r).toMatchObject(BAD);
+    expect((await signIn(m, PASSWORD)).code).toBe(0);
+    expect(await wrongTimes(m, 5)).toMatchObject([BAD, BAD, BAD, BAD, LOCKED]);
+  });
+
+  it('answers a locked account the same for a right and a wrong password', async () => {
+    const m = await account();
+    await wrongTimes(m, 5);
+    for (const p of [PASSWORD, WRONG]) expect(await signIn(m, p)).toMatchObject(LOCKED);
+    s.clock.advance(LOCK_MS - 1);
+    expect(await signIn(m, PASSWORD)).toMatchObject(LOCKED);
+  });
+
+  it('starts a fresh count of five when the lock ends, and wrong tries during the lock add nothing', async () => {
+    const m = await account();
+    await wrongTimes(m, 5);
+    await wrongTimes(m, 3);
+    s.clock.advance(LOCK_MS);
+    expect(await wrongTimes(m, 5)).toMatchObject([BAD, BAD, BAD, BAD, LOCKED]);
+    s.clock.advance(LOCK_MS);
+    expect((await signIn(m, PASSWORD)).code).toBe(0);
+  });
+
+  it('locks only the account that was guessed at', async () => {
+    const [m, other] = [await account(), await account()];
+    await wrongTimes(m, 5);
+    expect((await signIn(other, PASSWORD)).code).toBe(0);
+    expect(await signIn(m, PASSWORD)).toMatchObject(LOCKED);
+  });
+
+  it('is lifted by a password reset by SMS', async () => {
+    const m = await account();
+    await wrongTimes(m, 5);
+    expect(await uc('sendSmsCode', { mobile: m, type: 'reset-pwd' })).toMatchObject({ code: 0 });
+    const sms = JSON.parse((await s.app.inject({ method: 'GET', url: `/__dev/sms/latest?mobile=${m}&type=reset-pwd` })).body);
+    const fresh = 'Fresh12345';
+    expect(await uc('resetPasswordByMobile', { mobile: m, code: sms.smsCode, password: fresh, password2: fresh })).toMatchObject({ code: 0 });
+    expect((await signIn(m, fresh)).code).toBe(0);
+    // the count was cleared with the lock
+    expect(await wrongTimes(m, 4)).toMatchObject([BAD, BAD, BAD, BAD]);
+  });
+});
