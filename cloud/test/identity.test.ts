@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeServer, makeUser, tokenFor, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, tokenFor, type TestServer } from './harness.js';
+import { forgetPlatformInfo, readSettings, writeSetting } from '../src/domain/platform.js';
 import { hashPassword } from '../src/domain/auth/password.js';
 import { createToken } from '../src/domain/auth/tokens.js';
 import { loadSecretKey } from '../src/domain/auth/secret.js';
@@ -342,5 +343,51 @@ describe('pay-password key', () => {
     expect(loadSecretKey(dir).equals(first)).toBe(true);
     expect(loadSecretKey('').equals(loadSecretKey(''))).toBe(false);
     fs.rmSync(dir, { recursive: true });
+  });
+});
+
+describe('platform settings and own shop', () => {
+  it('answers exactly the platform fields, from the settings and served areas', async () => {
+    const p = await makeServer();
+    await writeSetting(p.db, 'min_withdrawal_fen', 100);
+    await writeSetting(p.db, 'fee_rate_ppm', 6000);
+    await writeSetting(p.db, 'lottery_price', 1000);
+    await writeSetting(p.db, 'h5.domain', 'https://example.com/');
+    await writeSetting(p.db, 'other.hwMap', true);
+    await writeSetting(p.db, 'other.special', '服务费用以双方沟通为准');
+    // A value of the wrong type reads as the default; a key the server does not know never leaves it.
+    await p.db.insertInto('settings').values([{ key: 'other.kfImg', value: '42' }, { key: 'sms_api_secret', value: '"s3cret"' }]).execute();
+    await p.db.insertInto('served_areas').values([
+      { _id: 'a1', area_code: '340103', name: '安徽省-合肥市-庐阳区', latitude: 31.88, longitude: 117.26, _add_time: 0 },
+      { _id: 'a2', area_code: '340102', name: '安徽省-合肥市-瑶海区', latitude: 31.86, longitude: 117.31, _add_time: 0 },
+    ]).execute();
+    forgetPlatformInfo();
+    const r = await p.call('client/pub.getMchInfo', {}, 'not-a-token');
+    expect(r).toEqual({
+      code: 0, msg: '',
+      mchInfo: {
+        cityRole: ['340102', '340103'],
+        fx: { min_withdrawal_amount: 100, withdrawal_service_amount: 0.006 },
+        h5: { domain: 'https://example.com/' },
+        lottery: [], lottery_price: 1000,
+        other: { ZcImg: '', kfImg: '', hwMap: true, integral_tips: '', special: '服务费用以双方沟通为准' },
+        logo: '/static/logo.png', app: { weixin_login: false }, lotto: {},
+      },
+    });
+    expect((await readSettings(p.db)).fee_rate_ppm).toBe(6000);
+    await writeSetting(p.db, 'lottery_price', 2000);
+    expect((await p.call('client/pub.getMchInfo')).mchInfo.lottery_price).toBe(2000);
+    await p.close();
+  });
+
+  it('answers the own shop to its owner and {} to everyone else', async () => {
+    const owner = await makeUser(s.db, { regRole: 1 });
+    const shop = await makeShop(s.db, owner._id, { status: 3, reason: '营业执照不清晰', legal_id_no: ID_NO, free_delivery: 2050, license: '/files/x.png' });
+    const r = await s.call('client/pub.getMyMchInfo', {}, await tokenFor(s.db, owner._id, s.clock.now()));
+    expect(r.mchInfo).toMatchObject({ _id: shop._id, type: 1, status: 3, reason: '营业执照不清晰', legal_id_no: ID_NO, pack_fee: '20.50', free_delivery: 2050, license: '/files/x.png', category_ids: [] });
+    expect(r.mchInfo).not.toHaveProperty('owner_id');
+    expect((await s.call('client/pub.getMyMchInfo', {})).mchInfo).toEqual({});
+    const buyer = await makeUser(s.db);
+    expect((await s.call('client/pub.getMyMchInfo', {}, await tokenFor(s.db, buyer._id, s.clock.now()))).mchInfo).toEqual({});
   });
 });

@@ -19,10 +19,30 @@ export async function openDb(dataDir?: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  keepStatements(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) throw error;
   return db;
+}
+
+/**
+ * Kysely prepares each statement anew on every call, which costs more than running it. Queries come
+ * from a few hundred fixed texts, so compiled statements are kept (bounded, oldest dropped first).
+ * One connection runs one statement at a time, so a kept statement is never in use twice.
+ */
+function keepStatements(sqlite: Database.Database, max = 1000): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const kept = new Map<string, Database.Statement>();
+  sqlite.prepare = ((source: string) => {
+    let st = kept.get(source);
+    if (!st) {
+      st = prepare(source);
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(source, st);
+    }
+    return st;
+  }) as typeof sqlite.prepare;
 }
 
 /**

@@ -71,6 +71,7 @@ export async function writeSetting<K extends SettingKey>(db: Db, key: K, value: 
     .values({ key, value: toJson(value) })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: toJson(value) }))
     .execute();
+  forgetPlatformInfo();
 }
 
 /** `platformInfo`: what the app may know of the settings, and nothing more. */
@@ -92,7 +93,39 @@ export interface PlatformInfo {
  */
 export const platformParts: Array<(db: Db) => Promise<Partial<Pick<PlatformInfo, 'lottery' | 'lotto'>>>> = [];
 
-export async function platformInfo(db: Db): Promise<PlatformInfo> {
+/**
+ * `platformInfo` is read by every app start and every sign-in page, and changes rarely: it is kept for
+ * a second per database, and dropped at once when this process writes a setting (through any handle,
+ * a transaction's included). Writers of served areas, or of the parts above, that must be seen at once
+ * call `forgetPlatformInfo`.
+ */
+const KEEP_MS = 1000;
+const kept = new WeakMap<Db, { at: number; generation: number; info: Promise<PlatformInfo> }>();
+let generation = 0;
+
+export function forgetPlatformInfo(): void {
+  generation++;
+}
+
+export function platformInfo(db: Db): Promise<PlatformInfo> {
+  const now = performance.now();
+  const hit = kept.get(db);
+  if (hit && hit.generation === generation && now - hit.at < KEEP_MS) return hit.info;
+  const info = buildPlatformInfo(db).then(deepFreeze);
+  kept.set(db, { at: now, generation, info });
+  info.catch(() => kept.delete(db));
+  return info;
+}
+
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
+async function buildPlatformInfo(db: Db): Promise<PlatformInfo> {
   const [s, areas] = await Promise.all([
     readSettings(db),
     db.selectFrom('served_areas').select('area_code').orderBy('area_code').execute(),
