@@ -20,6 +20,14 @@ const rpxPlugin = {
   Declaration(decl: { value: string }) {
     if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
   },
+  // Vant's icon font comes inline (data:) and from a CDN, both refused by the page
+  // policy; the same font is served from our own origin (styles/frame.css).
+  AtRule: {
+    'font-face'(rule: { toString(): string; remove(): void }) {
+      const text = rule.toString();
+      if (text.includes('vant-icon') && text.includes('data:font')) rule.remove();
+    },
+  },
 };
 
 /** Serves app/public/static at /static/ too, as the server does in production. */
