@@ -7,6 +7,7 @@ import { openDb } from './db/index.js';
 import { buildServer } from './http/server.js';
 import { ensureSeeded } from './seed/startup.js';
 import { startSweeps } from './domain/sweeps.js';
+import { loadSecretKey } from './domain/auth/secret.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../../app');
@@ -22,6 +23,8 @@ function ensureAppBuilt() {
 const config = loadConfig();
 ensureAppBuilt();
 const db = await openDb(config.dataDir);
+// Made once per data folder; pay passwords are keyed with it.
+loadSecretKey(config.dataDir);
 await ensureSeeded(db, config);
 const app = await buildServer({ db, config, appDist, logger: true });
 startSweeps(db, () => Date.now(), app.log);
