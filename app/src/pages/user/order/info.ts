@@ -1,0 +1,128 @@
+// 详情: what the buyer's order detail shows and offers, read from the order and its refund request.
+import type { RefundOrder } from '@norvane/records/order-actions';
+import { asNumber, isAwaitingUse, type CardOrder } from '../../../components/user-order-item';
+import { priceText, timeText } from '../../../platform/format';
+
+const DETAIL_STATUS: Record<number, [label: string, picture: string]> = {
+  [-3]: ['已全额退款', '/static/icon/status02.png'],
+  [-2]: ['退款申请中', '/static/icon/status02.png'],
+  [-1]: ['已取消', '/static/icon/status01.png'],
+  0: ['等待买家付款', '/static/icon/status0.png'],
+  1: ['等待卖家发货', '/static/icon/status1.png'],
+  2: ['待发货', '/static/icon/status2.png'],
+  3: ['待收货', '/static/icon/status2.png'],
+  4: ['已完成', ''],
+  6: ['已完成', '/static/icon/status6.png'],
+};
+
+export function detailStatusLabel(o: CardOrder): string {
+  if (isAwaitingUse(o)) return '待使用';
+  return DETAIL_STATUS[asNumber(o.status)]?.[0] ?? '';
+}
+
+/** The header picture follows the status alone ("" for none). */
+export function headerPicture(o: CardOrder): string {
+  return DETAIL_STATUS[asNumber(o.status)]?.[1] ?? '';
+}
+
+/** What a fresh load sets on the page. `now` is the phone's time in ms. */
+export function afterLoad(o: CardOrder, now: number) {
+  const status = asNumber(o.status);
+  const hasCamera = Array.isArray(o.camera) && o.camera.length > 0;
+  const complete = hasCamera && Array.isArray(o.timeline) ? o.timeline.find((t) => t?.type === 'complete') : undefined;
+  return {
+    // a paid points order has nothing left to do here
+    showNav: !(asNumber(o.type) === 3 && status === 1),
+    timestamp: status === 0 ? Math.max(0, Number(o.auto_cancel_time) - now) : 0,
+    completeTime: complete ? timeText(complete.time) : '',
+    // a fully refunded order has no request left to show
+    loadRefund: !!o.refund_time && o.status !== -3,
+  };
+}
+
+/** The seller's page by the order's kind; none for the platform or another kind. */
+export function sellerOpener(o: CardOrder): 'pageToDetail' | 'pageToDetail2' | 'pageToDetail3' | null {
+  if (o.mid === '001') return null;
+  const openers = { 1: 'pageToDetail', 2: 'pageToDetail2', 3: 'pageToDetail3' } as const;
+  return openers[asNumber(o.type) as 1 | 2 | 3] ?? null;
+}
+
+/** Points orders read their amounts in points, shown from the total discount. */
+export function amountTexts(o: CardOrder): { need: string; paid: string } {
+  if (asNumber(o.type) === 3) {
+    const points = o.discount_info?.total_discount;
+    return {
+      need: priceText(points) + '积分',
+      paid: priceText(asNumber(o.status) < 1 ? 0 : points) + '积分',
+    };
+  }
+  return { need: '￥' + priceText(o.amount_info?.need_payment_amount), paid: '￥' + priceText(o.amount_info?.payment_amount) };
+}
+
+export function payTypeText(o: CardOrder): string {
+  if (asNumber(o.type) === 3) return '积分支付';
+  if (o.pay_type === 'wxpay') return '微信支付';
+  if (o.pay_type === 'alipay') return '支付宝支付';
+  return '余额支付';
+}
+
+const isBooking = (o: CardOrder) => [1, 2].includes(asNumber(o.order_type));
+
+/** Which blocks of the detail show, top to bottom. */
+export function detailBlocks(o: CardOrder) {
+  const type = asNumber(o.type);
+  const awaitingUse = isAwaitingUse(o);
+  return {
+    pickupTag: awaitingUse,
+    countdown: asNumber(o.status) === 0,
+    sellerArrow: o.mid !== '001',
+    navigate: type === 2,
+    address: type === 1 || type === 3,
+    inTime: !!o.in_time,
+    guest: isBooking(o),
+    remark: !!o.buyer_remark,
+    pickupCode: isBooking(o),
+    expressNo: !!o.express_info?.express_no,
+    expressName: !!o.express_info?.express_name,
+    giveIntegral: type !== 3 && Number(o.amount_info?.give_integral) > 0,
+    payType: !!o.pay_type,
+    camera: Array.isArray(o.camera) && o.camera.length > 0,
+  };
+}
+
+export type DetailAction = 'cancel' | 'pay' | 'refund' | 'confirm';
+
+export function detailActions(o: CardOrder): DetailAction[] {
+  const status = asNumber(o.status);
+  if (status === 0) return ['cancel', 'pay'];
+  if (status === 1) return ['refund'];
+  if (status === 3) return ['confirm'];
+  return [];
+}
+
+export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = {
+  cancel: '取消订单', pay: '去支付', refund: '申请退款', confirm: '确认收货',
+};
+
+/** The refund card: waiting while the request's status is the number 0, else refused. */
+export function refundCard(r: Partial<RefundOrder>) {
+  const waiting = r.status === 0;
+  return {
+    headline: waiting ? '您已提交退款申请，等待商家处理!' : '商家已拒绝您的退款申请!',
+    refused: !waiting,
+  };
+}
+
+export function payUrl(o: CardOrder): string {
+  return '/pages/goods/goods-pay?_id=' + encodeURIComponent(String(o._id ?? '')) + '&order_no='
+    + encodeURIComponent(String(o.order_no ?? '')) + '&back=2';
+}
+
+export function refundUrl(o: CardOrder): string {
+  return '/pages/goods/refund/goods-refund?_id=' + encodeURIComponent(String(o._id ?? ''));
+}
+
+/** A time text, empty while the time is not set (an unpaid order has no payment time). */
+export function msText(ms: unknown): string {
+  return ms ? timeText(ms) : '';
+}
