@@ -1,5 +1,5 @@
 // The city choice of the two directory tabs, run against the page's list query and paged list.
-import { ref, type Ref } from 'vue';
+import { nextTick, ref, type Ref } from 'vue';
 import type { RegionInfo } from '@norvane/records/catalogue';
 import { myfn } from '../../common/function';
 import { cloud } from '../../platform/cloud';
@@ -19,8 +19,10 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
   // A refused consent ends the list's next load without rows instead of listing every area.
   let refused = false;
 
+  // The merchants tab starts on load, before its list is mounted.
   function reload() {
-    list.value?.reload();
+    if (list.value) list.value.reload();
+    else void nextTick(() => list.value?.reload());
   }
 
   async function lookUpCity() {

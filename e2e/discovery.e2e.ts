@@ -1,0 +1,105 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, visiblePage, waitForRoute } from './harness';
+
+afterAll(closeBrowser);
+
+const PROJECT = 'pages/index/project';
+const BUSINESS = 'pages/index/business';
+const SEARCH = 'pages/business/search';
+const SHOP = 'pages/business/index';
+// Near the centre of 瑶海区, the seeded supermarket's area.
+const YAOHAI = { latitude: 31.86, longitude: 117.31 };
+
+const names = (page: Page) => visiblePage(page).locator('.business-item .card .name').allInnerTexts();
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+/** Picks province, city and area in the region picker; its columns are wheels, so options are tapped by event. */
+async function pickRegion(page: Page, parts: string[]) {
+  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
+  for (const [i, name] of parts.entries()) {
+    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: name }).first();
+    await option.dispatchEvent('click');
+    await expect.poll(() => popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected').innerText()).toBe(name);
+  }
+  await popup.locator('.van-picker__confirm').click();
+}
+
+describe('finding a merchant', () => {
+  it('locates the city after consent, then a chosen region and category narrow the list, and search opens the shop', async () => {
+    const { page, close } = await openApp(PROJECT, { permissions: ['geolocation'], geolocation: YAOHAI });
+    await waitForRoute(page, PROJECT);
+    const tab = visiblePage(page);
+
+    // first use of the position asks first
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
+    await dialog.getByText('确定').click();
+    await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-瑶海区');
+    expect(await stored(page, 'is_location_tips')).toBe(true);
+    expect(await stored(page, 'city')).toBe('340102');
+    // the grid starts on its first category's first child: 超市便利 / 综合超市
+    await expect.poll(() => names(page)).toEqual(['佳乐便民超市']);
+
+    // choose another area in the region picker
+    await tab.locator('.city-label').click();
+    await pickRegion(page, ['安徽省', '合肥市', '包河区']);
+    await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-包河区');
+    expect(await stored(page, 'city')).toBe('340111');
+    expect(await stored(page, 'cityName')).toBe('安徽省-合肥市-包河区');
+    await expect.poll(() => names(page)).toEqual([]);
+
+    // a category with children filters by its first child (生鲜果蔬 / 水果)
+    await tab.locator('.swiper-banner .cell', { hasText: '生鲜果蔬' }).click();
+    await expect.poll(() => names(page)).toEqual(['包河鲜果园']);
+    expect(await tab.locator('.swiper-banner .sub.on').innerText()).toBe('水果');
+    expect(await stored(page, 'category')).toBeTruthy();
+
+    // the search row opens the merchant search, which looks in every area
+    await tab.locator('.search-row').click();
+    await waitForRoute(page, SEARCH);
+    const search = visiblePage(page);
+    expect(await search.getByText('搜索历史').isVisible()).toBe(true);
+    await search.locator('.van-search input').fill('佳乐');
+    await search.locator('.van-search input').press('Enter');
+    await expect.poll(() => names(page)).toEqual(['佳乐便民超市']);
+    expect(await stored(page, 'history2')).toEqual(['佳乐']);
+
+    await search.locator('.business-item .card', { hasText: '佳乐便民超市' }).click();
+    await waitForRoute(page, SHOP);
+    await expect.poll(() => visiblePage(page).locator('.biz-name').innerText()).toBe('佳乐便民超市');
+    await close();
+  });
+
+  it('the merchants tab filters by the stored city without asking, keeps person merchants out and searches by name', async () => {
+    const { page, close } = await openApp(BUSINESS, { storage: { city: '340104', cityName: '安徽省-合肥市-蜀山区' } });
+    await waitForRoute(page, BUSINESS);
+    const tab = visiblePage(page);
+    expect(await tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-蜀山区');
+    // 蜀山区 holds the bakery and the person merchant; only the bakery is listed
+    await expect.poll(() => names(page)).toEqual(['麦香烘焙坊']);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+
+    // an empty name leaves the list as it is; a typed one narrows it
+    await tab.getByText('搜索', { exact: true }).click();
+    expect(await names(page)).toEqual(['麦香烘焙坊']);
+    await tab.locator('input[type="search"]').fill('没有这家');
+    await tab.locator('input[type="search"]').press('Enter');
+    await expect.poll(() => names(page)).toEqual([]);
+    await close();
+  });
+
+  it('a refused consent lists nothing and asks again on the next start', async () => {
+    const { page, close } = await openApp(BUSINESS);
+    await waitForRoute(page, BUSINESS);
+    const dialog = page.locator('.van-dialog:visible');
+    await dialog.getByText('取消').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await names(page)).toEqual([]);
+    expect(await stored(page, 'is_location_tips')).toBeNull();
+    await page.reload();
+    await waitForRoute(page, BUSINESS);
+    await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__header').innerText()).toBe('位置权限场景使用说明');
+    await close();
+  });
+});
