@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../common/function/modules/cart';
-import { barOpacity, categoryStep, goodsNum, merchantLines, minusList, plusArgs, submitLabel } from './index';
+import { barOpacity, categoryStep, goodsNum, merchantLines, minusList, ownLines, plusArgs, submitLabel } from './index';
 
 const line = (goods_id: string | number, buy_num: number, price = 100, action_checked = true): CartLine => ({
   sku_id: 's-' + goods_id,
@@ -68,6 +68,14 @@ describe('minus', () => {
     const list = [line('a', 1)];
     minusList(list, { _id: 'a' });
     expect(list).toEqual([line('a', 1)]);
+  });
+});
+
+describe('cart kept when the saved cart cannot be read', () => {
+  it("keeps this merchant's lines only", () => {
+    const other = { ...line('x', 1), mid: 'm2' };
+    expect(ownLines([line('a', 1), other, line('b', 2)], 'm1').map((l) => l.goods_id)).toEqual(['a', 'b']);
+    expect(ownLines([other], 'm1')).toEqual([]);
   });
 });
 

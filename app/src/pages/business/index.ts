@@ -62,6 +62,11 @@ export function minusList(list: readonly CartLine[], record: Rec): CartLine[] | 
   return null;
 }
 
+/** The lines of one merchant: the cart holds one merchant's lines at a time. */
+export function ownLines(list: readonly CartLine[], mid: string): CartLine[] {
+  return list.filter((l) => l.mid === mid);
+}
+
 /** Opacity of the page's own bar over the header picture, fully white after 100 px of scrolling. */
 export function barOpacity(scrollTop: number): number {
   return Math.min(1, Math.round((Math.max(0, scrollTop) / 100) * 100) / 100);
