@@ -1,0 +1,107 @@
+// The merchant's order card: status label, goods block and buttons, read from the order alone.
+import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
+import { priceText } from '../platform/format';
+
+/** An order as the workspace may receive it: fields can be missing and numbers can come as text. */
+export type ShopOrder = Partial<Omit<OrderInfo, 'status' | 'type' | 'order_type' | 'delivery_mode'>> & {
+  status?: number | string;
+  type?: number | string;
+  order_type?: number | string;
+  delivery_mode?: number | string;
+};
+
+/** A number or a numeric text as its number; anything else (the empty text included) as NaN. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/**
+ * A paid order the buyer collects or uses at the shop: the merchant finishes it by the pick-up
+ * code. Any order kind counts, since a pick-up goods order of an ordinary shop has a code too and
+ * would otherwise offer no way to finish it.
+ */
+export function awaitsVerify(o: ShopOrder): boolean {
+  return num(o.status) === 1 && num(o.delivery_mode) === 2;
+}
+
+/** Handed over by the shop's own delivery ("发货", then "确认送达"). */
+export const isDelivered = (o: ShopOrder): boolean => num(o.delivery_mode) !== 2;
+
+const CARD_LABELS: Record<number, string> = {
+  [-3]: '已退款',
+  [-2]: '退款中',
+  [-1]: '已取消',
+  0: '待付款',
+  1: '待发货',
+  2: '待送达',
+  6: '已完成',
+};
+
+export function cardStatusLabel(o: ShopOrder): string {
+  if (awaitsVerify(o)) return '待核销';
+  return CARD_LABELS[num(o.status)] ?? '';
+}
+
+/** Live orders in the accent colour; cancelled, refunded and closed ones in the text colour. */
+export const cardLabelColor = (o: ShopOrder): string => (num(o.status) > -1 ? '#108DFF' : '');
+
+export type GoodsBlock = 'goods' | 'booking' | 'points' | 'none';
+
+export function goodsBlock(o: ShopOrder): GoodsBlock {
+  const type = num(o.type);
+  if (type === 1 || (type === 2 && num(o.order_type) === 3)) return 'goods';
+  if (type === 2) return 'booking';
+  if (type === 3) return 'points';
+  return 'none';
+}
+
+export const cardLines = (o: ShopOrder): Partial<OrderSkuInfo>[] =>
+  (Array.isArray(o.goods_sku_list) ? o.goods_sku_list : []).slice(0, 5);
+
+export const firstLine = (o: ShopOrder): Partial<OrderSkuInfo> =>
+  (Array.isArray(o.goods_sku_list) && o.goods_sku_list[0]) || {};
+
+/** The texts of the goods block; points are stored times 100. */
+export function cardTexts(o: ShopOrder): { total: string; unit: string; count: string } {
+  const line = firstLine(o);
+  const total = '￥' + priceText(o.amount_info?.should_payment_amount);
+  switch (goodsBlock(o)) {
+    case 'goods':
+      return { total, unit: '', count: '共' + (o.buy_num ?? 0) + '件' };
+    case 'booking':
+      return { total, unit: '￥' + priceText(line.price) + '/晚', count: '共' + (line.buy_num ?? 0) + '晚' };
+    case 'points': {
+      const price = Number(line.price) || 0;
+      return { total: price / 100 + '积分', unit: priceText(price) + '积分', count: '共' + (line.buy_num ?? 0) + '件' };
+    }
+    default:
+      return { total: '', unit: '', count: '' };
+  }
+}
+
+export type CardAction = 'cancel' | 'pay' | 'handle' | 'verify' | 'deliver' | 'arrive';
+
+export const CARD_ACTION_TEXT: Record<CardAction, string> = {
+  cancel: '取消订单', pay: '去付款', handle: '去处理', verify: '核销', deliver: '发货', arrive: '确认送达',
+};
+
+/** "去处理" and "核销" have no action of their own: a tap on them opens the detail like the card. */
+export const OPENS_DETAIL: ReadonlySet<CardAction> = new Set(['handle', 'verify']);
+
+export function cardActions(o: ShopOrder): CardAction[] {
+  const status = num(o.status);
+  const out: CardAction[] = [];
+  if (status === 0) out.push('cancel', 'pay');
+  else if (status === -2) out.push('handle');
+  else if (awaitsVerify(o)) out.push('verify');
+  if (isDelivered(o) && status === 1) out.push('deliver');
+  if (isDelivered(o) && status === 2) out.push('arrive');
+  return out;
+}
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''));
+export const detailUrl = (o: ShopOrder) => '/pages/shop/setting/order-info?_id=' + q(o._id);
+export const payUrl = (o: ShopOrder) => '/pages/goods/goods-pay?order_no=' + q(o.order_no) + '&pay=1';
+export const arriveUrl = (o: ShopOrder) => '/pages/shop/setting/service?_id=' + q(o._id);
