@@ -5,3 +5,4 @@ export { default as BackTop } from './BackTop.vue';
 export { default as SlidePanel } from './SlidePanel.vue';
 export { default as RegionPicker } from './RegionPicker.vue';
 export { default as ReadMore } from './ReadMore.vue';
+export { default as RichText } from './RichText.vue';
