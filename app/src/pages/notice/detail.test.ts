@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import type { NoticeInfo } from '@norvane/records/catalogue';
 import { timeText } from '../../platform/format';
-import { EventChannel } from '../../platform/router/channel';
-import { PAGE_KEY } from '../../platform/router/lifecycle';
 import { noticeButton, noticeTime, videoSource } from './detail';
+import { openWithData } from './opened-page';
 import NoticeDetail from './detail.vue';
 
 const notice = (over: Partial<NoticeInfo>): NoticeInfo => ({
@@ -41,19 +38,10 @@ describe('notice detail', () => {
   });
 });
 
-// The page as the home tab opens it: the notice is sent on the channel right after the open.
-async function open(n: NoticeInfo | null) {
-  const channel = new EventChannel(true);
-  if (n) channel.emit('data', n);
-  const entry = { channel, query: { _id: 'n1' }, hooks: new Map(), el: null };
-  const w = mount(NoticeDetail, { global: { provide: { [PAGE_KEY as symbol]: entry } } });
-  await nextTick();
-  return w;
-}
 
 describe('notice detail page', () => {
   it('shows the skeleton until the notice arrives', async () => {
-    const w = await open(null);
+    const w = await openWithData(NoticeDetail, null);
     expect(w.find('.van-skeleton').exists()).toBe(true);
     expect(w.find('.title').exists()).toBe(false);
   });
@@ -63,7 +51,7 @@ describe('notice detail page', () => {
     { name: 'an event-handler attribute', html: '<p>正文</p><img src="https://example.com/a.png" onerror="window.hacked = 1">', gone: 'onerror' },
     { name: 'a javascript: link', html: '<p>正文</p><a href="javascript:window.hacked = 1">点我</a>', gone: 'javascript:' },
   ])('content carrying $name is shown without it', async ({ html, gone }) => {
-    const w = await open(notice({ content: html }));
+    const w = await openWithData(NoticeDetail, notice({ content: html }));
     const content = w.find('.content');
     expect(content.text()).toContain('正文');
     expect(content.html()).not.toContain(gone);
@@ -71,7 +59,7 @@ describe('notice detail page', () => {
   });
 
   it('shows title, time, video and button of the notice', async () => {
-    const w = await open(notice({ title: '停水通知', update_time: 1700000999000, file: 'https://example.com/v.mp4', url: 'https://example.com/x' }));
+    const w = await openWithData(NoticeDetail, notice({ title: '停水通知', update_time: 1700000999000, file: 'https://example.com/v.mp4', url: 'https://example.com/x' }));
     expect(w.find('.title').text()).toBe('停水通知');
     expect(w.find('.time').text()).toBe(timeText(1700000999000) + ' 修改');
     expect(w.find('video').attributes('src')).toBe('https://example.com/v.mp4');
