@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { recognizeRegion } from '../platform/bridge/region';
+import { applyPlace, chooserRefused, placeFromPick, placeText, rebuiltAddress } from './zq-data-input-map';
+
+const hefei = {
+  province: { name: '安徽省', code: '340000' },
+  city: { name: '合肥市', code: '340100' },
+  area: { name: '蜀山区', code: '340104' },
+};
+
+describe('place text', () => {
+  it.each([
+    ['the name first', { latitude: 31.8, longitude: 117.2, name: '大厦', address: '1号' }, '大厦'],
+    ['an empty name shows the street part', { latitude: 31.8, longitude: 117.2, name: '', address: '1号', formatted_address: 'F' }, '1号'],
+    ['then the full address', { latitude: 31.8, longitude: 117.2, formatted_address: 'F' }, 'F'],
+    ['nothing without coordinates', { name: '大厦' }, ''],
+    ['nothing with one coordinate', { latitude: 31.8, name: '大厦' }, ''],
+    ['no value', undefined, ''],
+  ])('%s', (_n, v, want) => {
+    expect(placeText(v)).toBe(want);
+  });
+});
+
+describe('the huawei switch', () => {
+  it.each([
+    [{ other: { hwMap: true } }, 'huawei', true],
+    [{ other: { hwMap: true } }, '', false],
+    [{ other: { hwMap: false } }, 'huawei', false],
+    [{}, 'huawei', false],
+  ])('%j on %j refuses: %s', (info, brand, want) => {
+    expect(chooserRefused(info, brand)).toBe(want);
+  });
+});
+
+describe('a picked place', () => {
+  const picked = { name: '万达广场', address: '安徽省合肥市蜀山区长江西路1号', latitude: 31.85, longitude: 117.26 };
+
+  it('a recognised address gives the region and a full address built from the parts', () => {
+    const place = placeFromPick(picked, recognizeRegion(picked.address));
+    const v = applyPlace({}, place);
+    expect([v.province, v.city, v.area]).toEqual([hefei.province, hefei.city, hefei.area]);
+    expect(v.address).toBe('长江西路1号');
+    expect(v.formatted_address).toBe('安徽省合肥市蜀山区长江西路1号');
+    expect(rebuiltAddress(v)).toBeNull();
+  });
+
+  it('a failed recognition keeps the old region and leaves the street part empty', () => {
+    const old = { ...hefei, name: 'old', latitude: 1, longitude: 2, address: 'x', formatted_address: 'y' };
+    const v = applyPlace(old, placeFromPick({ ...picked, address: '某处' }, { code: -1 }));
+    expect(v).toBe(old);
+    expect([v.area, v.name, v.address, v.formatted_address, v.latitude]).toEqual([hefei.area, '万达广场', '', '某处', 31.85]);
+    // the street part is missing, so nothing is rebuilt
+    expect(rebuiltAddress(v)).toBeNull();
+  });
+});
+
+describe('keeping the full address text', () => {
+  it.each([
+    ['a new street part rebuilds it', { ...hefei, address: '3栋', formatted_address: '安徽省合肥市蜀山区' }, '安徽省合肥市蜀山区3栋'],
+    ['already equal', { ...hefei, address: '3栋', formatted_address: '安徽省合肥市蜀山区3栋' }, null],
+    ['a part missing changes nothing', { province: hefei.province, city: hefei.city, address: '3栋', formatted_address: '' }, null],
+    ['an empty street part changes nothing', { ...hefei, address: '', formatted_address: 'z' }, null],
+  ])('%s', (_n, v, want) => {
+    expect(rebuiltAddress(v)).toBe(want);
+  });
+});

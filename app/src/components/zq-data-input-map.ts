@@ -1,0 +1,69 @@
+// The location picker field's rules: the text it shows, how a picked place and the recognised
+// region become the bound position, and keeping the full address text in step with its parts.
+import type { RegionResult } from '../platform/bridge';
+
+type Rec = Record<string, any>;
+
+export const CONSENT_KEY = 'map';
+export const CONSENT = { title: '位置信息申请说明', content: '根据您选择的位置信息设置收货地址', confirmText: '确定', cancelText: '取消' };
+export const HUAWEI_REFUSED = '不支持使用';
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export function hasCoordinates(v: Rec | null | undefined): boolean {
+  return !!v && present(v.latitude) && present(v.longitude);
+}
+
+/** The shown text: the name, else the street part, else the full address; nothing without coordinates. */
+export function placeText(v: Rec | null | undefined): string {
+  if (!hasCoordinates(v)) return '';
+  return String(v!.name || v!.address || v!.formatted_address || '');
+}
+
+/** Whether the phone may open its place chooser: the platform can switch it off for one brand. */
+export function chooserRefused(platformInfo: Rec | null | undefined, brand: string): boolean {
+  return !!platformInfo?.other?.hwMap && brand === 'huawei';
+}
+
+export interface PickedPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * A picked place as the field stores it: the chooser's address becomes the full address text,
+ * the street part starts empty, and a recognised region (with its street part) is copied in.
+ */
+export function placeFromPick(picked: PickedPlace, recognition: RegionResult | null): Rec {
+  const place: Rec = {
+    name: picked.name,
+    latitude: picked.latitude,
+    longitude: picked.longitude,
+    formatted_address: picked.address,
+    address: '',
+  };
+  if (recognition && recognition.code === 0) Object.assign(place, recognition.data);
+  return place;
+}
+
+/** Writes a place into the bound position (in place); a place without a region keeps the old one. */
+export function applyPlace(target: Rec, place: Rec): Rec {
+  target.name = place.name;
+  target.latitude = place.latitude;
+  target.longitude = place.longitude;
+  for (const k of ['province', 'city', 'area']) if (place[k]) target[k] = place[k];
+  target.address = place.address;
+  target.formatted_address = place.formatted_address;
+  return target;
+}
+
+/** The full address built from its four parts, when it differs from the stored one; null otherwise. */
+export function rebuiltAddress(v: Rec | null | undefined): string | null {
+  if (!v) return null;
+  const parts = [v.province?.name, v.city?.name, v.area?.name, v.address];
+  if (!parts.every((p) => present(p))) return null;
+  const text = parts.join('');
+  return text === v.formatted_address ? null : text;
+}

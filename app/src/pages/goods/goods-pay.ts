@@ -1,0 +1,48 @@
+// The payment page's rules: the order request, the time left to pay, the methods, the order
+// summary lines and what a failed load does.
+import { priceText } from '../../platform/format';
+
+type Rec = Record<string, any>;
+
+export type PayType = 'wxpay' | 'alipay' | 'balance';
+
+export const PAY_TITLE = '支付方式';
+export const RESULT_ROUTE = './goods-order-pay';
+export const PAY_DEBOUNCE_MS = 600;
+
+export const PAY_ROWS: { name: string; value: PayType; icon: string; color: string }[] = [
+  { name: '微信支付', value: 'wxpay', icon: 'wechat-pay', color: '#09BB07' },
+  { name: '支付宝支付', value: 'alipay', icon: 'alipay', color: '#1677FF' },
+  { name: '余额支付', value: 'balance', icon: 'balance-o', color: '#FF9900' },
+];
+
+/** "client/order.getInfo" by whichever ids the query holds; a missing one is left out. */
+export function infoRequest(query: Rec): Rec {
+  const data: Rec = {};
+  if (query._id) data._id = query._id;
+  if (query.order_no) data.order_no = query.order_no;
+  data.user = true;
+  return data;
+}
+
+/** Milliseconds left before the order is cancelled; an order past its deadline shows 0. */
+export function timeLeft(autoCancelTime: unknown, now: number): number {
+  const t = Number(autoCancelTime);
+  return Number.isFinite(t) ? Math.max(0, t - now) : 0;
+}
+
+/** The order summary under "订单信息：": points only when the order gives some, the remark only when written. */
+export function summaryLines(o: Rec): [string, string][] {
+  const lines: [string, string][] = [
+    ['订单编号：', String(o.order_no ?? '')],
+    ['下单时间：', String(o._add_time_str ?? '')],
+  ];
+  if (Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info.give_integral)]);
+  if (o.buyer_remark) lines.push(['订单备注：', String(o.buyer_remark)]);
+  return lines;
+}
+
+/** A failed load alerts; -2 (the order cannot be paid any more) then leads home. */
+export function loadFailure(code: unknown): 'home' | 'stay' {
+  return code !== '' && Number(code) === -2 ? 'home' : 'stay';
+}
