@@ -1,21 +1,11 @@
 // The merchant's order card: status label, goods block and buttons, read from the order alone.
-import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
-import { priceText } from '../platform/format';
+import { asNumber as num, cardLines, cardTexts, firstLine, goodsArea as goodsBlock, type CardOrder } from './user-order-item';
+
+// The goods block reads the same on the buyer's and the merchant's cards.
+export { num, cardLines, cardTexts, firstLine, goodsBlock };
 
 /** An order as the workspace may receive it: fields can be missing and numbers can come as text. */
-export type ShopOrder = Partial<Omit<OrderInfo, 'status' | 'type' | 'order_type' | 'delivery_mode'>> & {
-  status?: number | string;
-  type?: number | string;
-  order_type?: number | string;
-  delivery_mode?: number | string;
-};
-
-/** A number or a numeric text as its number; anything else (the empty text included) as NaN. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
+export type ShopOrder = CardOrder;
 
 /**
  * A paid order the buyer collects or uses at the shop: the merchant finishes it by the pick-up
@@ -46,40 +36,6 @@ export function cardStatusLabel(o: ShopOrder): string {
 
 /** Live orders in the accent colour; cancelled, refunded and closed ones in the text colour. */
 export const cardLabelColor = (o: ShopOrder): string => (num(o.status) > -1 ? '#108DFF' : '');
-
-export type GoodsBlock = 'goods' | 'booking' | 'points' | 'none';
-
-export function goodsBlock(o: ShopOrder): GoodsBlock {
-  const type = num(o.type);
-  if (type === 1 || (type === 2 && num(o.order_type) === 3)) return 'goods';
-  if (type === 2) return 'booking';
-  if (type === 3) return 'points';
-  return 'none';
-}
-
-export const cardLines = (o: ShopOrder): Partial<OrderSkuInfo>[] =>
-  (Array.isArray(o.goods_sku_list) ? o.goods_sku_list : []).slice(0, 5);
-
-export const firstLine = (o: ShopOrder): Partial<OrderSkuInfo> =>
-  (Array.isArray(o.goods_sku_list) && o.goods_sku_list[0]) || {};
-
-/** The texts of the goods block; points are stored times 100. */
-export function cardTexts(o: ShopOrder): { total: string; unit: string; count: string } {
-  const line = firstLine(o);
-  const total = '￥' + priceText(o.amount_info?.should_payment_amount);
-  switch (goodsBlock(o)) {
-    case 'goods':
-      return { total, unit: '', count: '共' + (o.buy_num ?? 0) + '件' };
-    case 'booking':
-      return { total, unit: '￥' + priceText(line.price) + '/晚', count: '共' + (line.buy_num ?? 0) + '晚' };
-    case 'points': {
-      const price = Number(line.price) || 0;
-      return { total: price / 100 + '积分', unit: priceText(price) + '积分', count: '共' + (line.buy_num ?? 0) + '件' };
-    }
-    default:
-      return { total: '', unit: '', count: '' };
-  }
-}
 
 export type CardAction = 'cancel' | 'pay' | 'handle' | 'verify' | 'deliver' | 'arrive';
 
