@@ -89,6 +89,35 @@ describe('finding a merchant', () => {
     await close();
   });
 
+  it('the merchant search finds every kind and opens each kind\'s own page; a person card dials without opening', async () => {
+    const { page, close } = await openApp(SEARCH);
+    const search = visiblePage(page);
+    const input = search.locator('.van-search input');
+    await input.fill('庐州假日');
+    await input.press('Enter');
+    await expect.poll(() => names(page)).toEqual(['庐州假日酒店']);
+    await search.locator('.business-item .card').first().click();
+    await waitForRoute(page, 'pages/business/index2');
+    await page.goBack();
+    await waitForRoute(page, SEARCH);
+
+    await input.fill('王师傅');
+    await input.press('Enter');
+    await expect.poll(() => names(page)).toEqual(['王师傅代驾']);
+    expect(await search.locator('.business-item .card.person .phone').innerText()).toContain('13800000013');
+    await search.locator('.business-item .card.person .call').click();
+    expect(await visiblePage(page).getAttribute('data-route')).toBe(SEARCH);
+    await search.locator('.business-item .card.person .name').click();
+    await waitForRoute(page, 'pages/business/driver');
+    // one page above the search: the call button opened none of its own
+    await page.goBack();
+    await waitForRoute(page, SEARCH);
+
+    // both terms are kept, newest first
+    expect(await stored(page, 'history2')).toEqual(['王师傅', '庐州假日']);
+    await close();
+  });
+
   it('a refused consent lists nothing and asks again on the next start', async () => {
     const { page, close } = await openApp(BUSINESS);
     await waitForRoute(page, BUSINESS);
