@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, visiblePage, waitForRoute } from './harness';
+import { callCloud, closeBrowser, openApp, visiblePage, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -129,6 +129,40 @@ describe('finding a merchant', () => {
     await page.reload();
     await waitForRoute(page, BUSINESS);
     await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__header').innerText()).toBe('位置权限场景使用说明');
+    await close();
+  });
+});
+
+describe('home tab', () => {
+  it('opens notices with their content and banners by their type', async () => {
+    const notices = await callCloud('client/pub.getIndexNotice', { pagination: { pageIndex: 1, pageSize: 10 } });
+    const banners = await callCloud('client/pub.getBannerList', {});
+    const { page, close } = await openApp('pages/index/index');
+    const home = visiblePage(page);
+
+    const rows = home.locator('.panel').nth(1).locator('.row');
+    await expect.poll(() => rows.allInnerTexts()).toEqual(notices.rows2.map((n: any, i: number) => `${i + 1}、${n.title}`));
+    await rows.first().click();
+    await waitForRoute(page, 'pages/notice/detail');
+    await expect.poll(() => visiblePage(page).locator('.title').innerText()).toBe(notices.rows2[0].title);
+    await page.goBack();
+    await waitForRoute(page, 'pages/index/index');
+
+    // a web banner (type 1) opens the notice web page framing its address
+    const items = home.locator('.my-swiper .van-swipe-item');
+    const web = banners.rows.findIndex((b: any) => b.type === 1);
+    await items.nth(web).dispatchEvent('click');
+    await waitForRoute(page, 'pages/notice/webview');
+    expect(await visiblePage(page).locator('iframe').getAttribute('src')).toBe(banners.rows[web].url);
+    await page.goBack();
+    await waitForRoute(page, 'pages/index/index');
+
+    // the second set; a route banner (type 4) opens its route
+    await home.locator('.my-swiper .switch', { hasText: '活动' }).click();
+    await expect.poll(() => home.locator('.my-swiper .counter').innerText()).toMatch(new RegExp(`^\\d+/${banners.rows2.length}$`));
+    const route = banners.rows2.findIndex((b: any) => b.type === 4);
+    await items.nth(route).dispatchEvent('click');
+    await waitForRoute(page, banners.rows2[route].open_url.replace(/^\/|\?.*$/g, ''));
     await close();
   });
 });
