@@ -178,9 +178,31 @@ const initial: Migration = {
   },
 };
 
+/**
+ * Directory indexes. Nearest-first pages read boxes around the buyer and count the city's matches:
+ * with kind and id in the geo indexes both stay inside the index. They replace the narrower geo
+ * indexes, which would otherwise tempt the planner into a row lookup per merchant. Newest-first
+ * pages walk `_add_time` within an area (or over all areas for the search page) instead of sorting.
+ */
+const catalogue: Migration = {
+  async up(db) {
+    await db.schema.dropIndex('merchants_area_ix').execute();
+    await db.schema.dropIndex('merchants_geo_ix').execute();
+    await db.schema.createIndex('merchants_dir_geo_ix').on('merchants')
+      .columns(['status', 'area_code', 'latitude', 'longitude', 'type', '_id']).execute();
+    await db.schema.createIndex('merchants_geo_ix2').on('merchants')
+      .columns(['status', 'latitude', 'longitude', 'type', '_id']).execute();
+    // Counting a city's matches reads one narrow entry per merchant.
+    await db.schema.createIndex('merchants_dir_count_ix').on('merchants').columns(['status', 'area_code', 'type']).execute();
+    await db.schema.createIndex('merchants_dir_new_ix').on('merchants').columns(['status', 'area_code', '_add_time']).execute();
+    await db.schema.createIndex('merchants_new_ix').on('merchants').columns(['status', '_add_time']).execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_catalogue': catalogue,
 };
 
 export const migrationProvider: MigrationProvider = {

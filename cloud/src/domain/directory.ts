@@ -25,13 +25,14 @@ export const businessListDecl: ListDecl = {
   idColumn: 'merchants._id',
 };
 
+/** Approved merchants, the platform's own record included: the directory takes it out (`directoryBase`). */
+export function approvedMerchants(db: Db): AnyQuery {
+  return db.selectFrom('merchants').selectAll('merchants').where('merchants.status', '=', MERCHANT_APPROVED);
+}
+
 /** Merchants any buyer may find: approved, and never the platform's own record. */
 export function directoryBase(db: Db): AnyQuery {
-  return db
-    .selectFrom('merchants')
-    .selectAll('merchants')
-    .where('merchants.status', '=', MERCHANT_APPROVED)
-    .where('merchants._id', '<>', PLATFORM_MID);
+  return approvedMerchants(db).where('merchants._id', '<>', PLATFORM_MID);
 }
 
 const EARTH_KM = 6371;
@@ -84,30 +85,34 @@ export interface NearestResult {
 
 /**
  * One page of a filtered merchant query in nearest-first order: by rounded distance from `origin`,
- * then `_id`, and merchants without coordinates after all others by `_id`. The search reads growing
+ * then `_id`, and merchants without a latitude after all others by `_id`. The search reads growing
  * boxes around the buyer through the (status[, area], latitude, longitude) indexes until the box's
  * inscribed circle holds at least as many merchants as the page needs; everything nearer than that
  * circle's radius is then inside the box, so the page is exact and pages never overlap or skip.
  */
-export async function nearestPage(filtered: AnyQuery, origin: LatLng, page: Paging): Promise<NearestResult> {
-  const located = (q: AnyQuery) => q.where('merchants.latitude', 'is not', null).where('merchants.longitude', 'is not', null);
-  const counts = await filtered
-    .clearSelect()
-    .select([
-      sql<number>`count(*)`.as('n'),
-      sql<number>`sum(case when merchants.latitude is not null and merchants.longitude is not null then 1 else 0 end)`.as('located'),
-    ])
-    .executeTakeFirst();
-  const total = Number(counts?.n ?? 0);
-  const locatedTotal = Number(counts?.located ?? 0);
+export async function nearestPage(withPlatform: AnyQuery, origin: LatLng, page: Paging): Promise<NearestResult> {
+  const filtered = withPlatform.where('merchants._id', '<>', PLATFORM_MID);
+  const count = async (q: AnyQuery) =>
+    Number((await q.clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0);
+  // Counting a big city is the dearest step; comparing every id with the platform's costs a third
+  // more, so the counts include it and take it off again when it matches the same filters.
+  const platform = await withPlatform.clearSelect().select('merchants.latitude').where('merchants._id', '=', PLATFORM_MID).executeTakeFirst();
+  const total = (await count(withPlatform)) - (platform ? 1 : 0);
+  const unlocated = (await count(withPlatform.where('merchants.latitude', 'is', null))) - (platform && platform.latitude === null ? 1 : 0);
+  const locatedTotal = total - unlocated;
+  const located = (q: AnyQuery) => q.where('merchants.latitude', 'is not', null);
   const end = page.offset + page.pageSize;
   const distance = new Map<string, number>();
   if (page.offset >= total) return { rows: [], distance, total };
 
   const light = (q: AnyQuery) =>
     q.clearSelect().select(['merchants._id as _id', 'merchants.latitude as latitude', 'merchants.longitude as longitude']);
-  const measure = (rows: { _id: string; latitude: number; longitude: number }[]): Candidate[] =>
-    rows.map((r) => ({ _id: r._id, d: distanceKm(origin, { latitude: Number(r.latitude), longitude: Number(r.longitude) }) }));
+  // A latitude without a longitude is broken data: it ranks after every real place, before none at all.
+  const measure = (rows: { _id: string; latitude: number; longitude: number | null }[]): Candidate[] =>
+    rows.map((r) => ({
+      _id: r._id,
+      d: r.longitude === null ? Infinity : distanceKm(origin, { latitude: Number(r.latitude), longitude: Number(r.longitude) }),
+    }));
 
   let nearest: Candidate[] = [];
   const need = Math.min(end, locatedTotal);
@@ -117,7 +122,7 @@ export async function nearestPage(filtered: AnyQuery, origin: LatLng, page: Pagi
     } else {
       nearest = await searchOutwards(located(filtered), light, measure, origin, need, locatedTotal);
     }
-    for (const c of nearest.slice(page.offset, need)) distance.set(c._id, c.d);
+    for (const c of nearest.slice(page.offset, need)) if (Number.isFinite(c.d)) distance.set(c._id, c.d);
   }
   const ids = nearest.slice(page.offset, need).map((c) => c._id);
 
@@ -127,7 +132,7 @@ export async function nearestPage(filtered: AnyQuery, origin: LatLng, page: Pagi
     const rest = await filtered
       .clearSelect()
       .select('merchants._id as _id')
-      .where((eb: any) => eb.or([eb('merchants.latitude', 'is', null), eb('merchants.longitude', 'is', null)]))
+      .where('merchants.latitude', 'is', null)
       .orderBy('merchants._id')
       .limit(end - locatedTotal - from)
       .offset(from)
@@ -136,7 +141,8 @@ export async function nearestPage(filtered: AnyQuery, origin: LatLng, page: Pagi
   }
 
   if (!ids.length) return { rows: [], distance, total };
-  const full = (await filtered.where('merchants._id', 'in', ids).execute()) as MerchantsTable[];
+  // The ids already passed every filter; reading them by key alone keeps the planner on the primary key.
+  const full = (await withPlatform.clearWhere().where('merchants._id', 'in', ids).execute()) as MerchantsTable[];
   const byId = new Map(full.map((r) => [r._id, r]));
   const rows = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
   return { rows, distance, total };

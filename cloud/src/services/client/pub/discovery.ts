@@ -7,7 +7,7 @@ import { applyFilters, paging, queryForm1, runList, type ListDecl } from '../../
 import type { MerchantsTable, NoticesTable } from '../../../db/schema.js';
 import { distanceKm, isLatLng } from '../../../domain/geo.js';
 import { publicMerchants } from '../../../domain/catalogue.js';
-import { businessListDecl, directoryBase, nearestPage } from '../../../domain/directory.js';
+import { approvedMerchants, businessListDecl, directoryBase, nearestPage } from '../../../domain/directory.js';
 import { sanitizeHtml } from '../../../domain/richtext.js';
 
 const MSG_NO_LOCATION = '定位失败，请手动选择城市';
@@ -129,7 +129,7 @@ export const actions: Action[] = [
         }
         const origin = { latitude: input.location.latitude, longitude: input.location.longitude };
         const page = paging(input);
-        const filtered = applyFilters(directoryBase(ctx.db), businessListDecl, input);
+        const filtered = applyFilters(approvedMerchants(ctx.db), businessListDecl, input);
         const found = await nearestPage(filtered, origin, page);
         const rows = (await publicMerchants(ctx.db, found.rows)).map((m) =>
           found.distance.has(m._id) ? { ...m, distance: found.distance.get(m._id) } : m,
