@@ -8,61 +8,34 @@ export interface LedgerRef {
 }
 
 /**
- * The only way a balance changes: a conditional update and a ledger row carrying the balance after it.
- * Run inside `tx`. A debit that finds too little throws `shortMsg` (the caller's refusal).
+ * The one way an account figure changes: a conditional update (a debit never takes it below 0) and a
+ * ledger row carrying the figure after it, in the caller's transaction. A zero delta writes nothing.
  */
-export async function moveBalance(
-  trx: Db,
-  userId: string,
-  delta: number,
-  title: string,
-  ref: LedgerRef,
-  now: number,
-  shortMsg = '余额不足',
+async function move(
+  trx: Db, account: 'balance' | 'integral', userId: string, delta: number, title: string, ref: LedgerRef, now: number,
+  shortMsg: string,
 ): Promise<number | null> {
-  if (!Number.isSafeInteger(delta)) throw new Error(`balance delta must be whole fen: ${delta}`);
+  if (!Number.isSafeInteger(delta)) throw new Error(`${account} delta must be a whole number: ${delta}`);
   if (delta === 0) return null;
   const row = await trx
     .updateTable('users')
-    .set((eb) => ({ balance: eb('balance', '+', delta) }))
+    .set((eb) => ({ [account]: eb(account, '+', delta) }))
     .where('_id', '=', userId)
-    .where('balance', '>=', delta < 0 ? -delta : 0)
-    .returning('balance')
+    .where(account, '>=', delta < 0 ? -delta : 0)
+    .returning(account)
     .executeTakeFirst();
   if (!row) throw new AppError(-1, shortMsg);
-  await trx
-    .insertInto('balance_rec')
-    .values({ _id: newId(), user_id: userId, title, value: delta, balance: row.balance, ref_type: ref.type, ref_id: ref.id, _add_time: now })
-    .execute();
-  return row.balance;
+  const after = (row as Record<string, number>)[account];
+  const base = { _id: newId(), user_id: userId, title, value: delta, balance: after, ref_type: ref.type, ref_id: ref.id, _add_time: now };
+  if (account === 'balance') await trx.insertInto('balance_rec').values(base).execute();
+  else await trx.insertInto('integral_rec').values({ ...base, type: delta > 0 ? 1 : 2 }).execute();
+  return after;
 }
 
-/** Points (x100) move the same way, with an income/expense type on the ledger row. */
-export async function movePoints(
-  trx: Db,
-  userId: string,
-  delta: number,
-  title: string,
-  ref: LedgerRef,
-  now: number,
-  shortMsg = '积分不足',
-): Promise<number | null> {
-  if (!Number.isSafeInteger(delta)) throw new Error(`points delta must be whole: ${delta}`);
-  if (delta === 0) return null;
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ integral: eb('integral', '+', delta) }))
-    .where('_id', '=', userId)
-    .where('integral', '>=', delta < 0 ? -delta : 0)
-    .returning('integral')
-    .executeTakeFirst();
-  if (!row) throw new AppError(-1, shortMsg);
-  await trx
-    .insertInto('integral_rec')
-    .values({
-      _id: newId(), user_id: userId, title, type: delta > 0 ? 1 : 2, value: delta, balance: row.integral,
-      ref_type: ref.type, ref_id: ref.id, _add_time: now,
-    })
-    .execute();
-  return row.integral;
-}
+/** Money in fen. Run inside `tx`; a debit that finds too little throws `shortMsg`. */
+export const moveBalance = (trx: Db, userId: string, delta: number, title: string, ref: LedgerRef, now: number, shortMsg = '余额不足') =>
+  move(trx, 'balance', userId, delta, title, ref, now, shortMsg);
+
+/** Points x100, with an income/expense type on the ledger row. */
+export const movePoints = (trx: Db, userId: string, delta: number, title: string, ref: LedgerRef, now: number, shortMsg = '积分不足') =>
+  move(trx, 'integral', userId, delta, title, ref, now, shortMsg);
