@@ -17,9 +17,12 @@ export function asNumber(v: unknown): number {
   return NaN;
 }
 
-/** A booking used at the merchant that is paid for reads "待使用" on both the card and the detail. */
+/**
+ * A paid order used or picked up at the merchant reads "待使用" on both the card and the detail, with its
+ * pick-up code: shop pick-up orders too, since the merchant completes them by checking that code.
+ */
 export function isAwaitingUse(o: CardOrder): boolean {
-  return asNumber(o.type) === 2 && asNumber(o.status) === 1 && asNumber(o.delivery_mode) === 2;
+  return [1, 2].includes(asNumber(o.type)) && asNumber(o.status) === 1 && asNumber(o.delivery_mode) === 2;
 }
 
 const CARD_LABELS: Record<number, string> = {

@@ -81,7 +81,7 @@ export function detailBlocks(o: CardOrder) {
     inTime: !!o.in_time,
     guest: isBooking(o),
     remark: !!o.buyer_remark,
-    pickupCode: isBooking(o),
+    pickupCode: isBooking(o) || awaitingUse,
     expressNo: !!o.express_info?.express_no,
     expressName: !!o.express_info?.express_name,
     giveIntegral: type !== 3 && Number(o.amount_info?.give_integral) > 0,
