@@ -1,7 +1,5 @@
 // The address book's rules: its list query, what a tap on a card does in choosing mode, and how
 // the shown rows follow a delete, an added address and an edited one without a reload.
-import type { AddressInfo } from '@norvane/records/address';
-
 type Rec = Record<string, any>;
 
 export const LIST_ACTION = 'client/address.getList';
@@ -41,7 +39,7 @@ export type ChooseStep = { kind: 'refuse'; msg: string } | { kind: 'choose' } | 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** What a tap on an address card does, tested in this order: served areas, merchant range, mode. */
-export function chooseStep(address: Partial<AddressInfo> & Rec, ctx: ChooseContext): ChooseStep {
+export function chooseStep(address: Rec, ctx: ChooseContext): ChooseStep {
   if (hasValue(ctx.options.city)) {
     const codes = Array.isArray(ctx.cityRole) ? ctx.cityRole.map(String) : [];
     const code = address.position?.area?.code;
