@@ -167,6 +167,12 @@ describe('myfn.cart', () => {
     expect(cart.add({}).code).toBe(-1);
   });
 
+  it('a line added from a goods record keeps its kind, as the voucher rule of the confirmation reads it', () => {
+    cart.add({ goodsInfo: { ...goods('v', '代金券'), goods_type: 1 }, selectShop: sku('k') });
+    cart.add({ goodsInfo: goods('g'), selectShop: sku('k2') });
+    expect(cart.getList().map((l) => l.goods_type)).toEqual([1, undefined]);
+  });
+
   it('reads a copy: changing what getList gave changes nothing', () => {
     store.set('$cart.list', [line('a', 1)]);
     cart.getList()[0].buy_num = 9;

@@ -47,6 +47,8 @@ export function toLine(goodsInfo: Rec, selectShop: Rec, now: number): CartLine {
     action_checked: true,
     mid: selectShop.mid,
     add_time: now,
+    // the confirmation sends a voucher cart to pick-up by the first line's kind, as on server lines
+    ...(goodsInfo.goods_type !== undefined ? { goods_type: goodsInfo.goods_type } : {}),
   };
 }
 
