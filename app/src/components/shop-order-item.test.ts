@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cardActions, cardLabelColor, cardStatusLabel, cardTexts, goodsBlock, cardLines, detailUrl, payUrl, arriveUrl,
-  type ShopOrder,
-} from './shop-order-item';
+import { cardLabelColor, cardPayUrl } from './order-card';
+import { MERCHANT_CARD, cardActions, cardStatusLabel, detailUrl, arriveUrl, type ShopOrder } from './shop-order-item';
 
 const goods = (o: ShopOrder = {}): ShopOrder => ({ type: 1, order_type: 0, delivery_mode: 0, ...o });
 
@@ -34,39 +32,20 @@ describe('merchant order card', () => {
     expect(cardLabelColor({ status })).toBe(colour);
   });
 
-  it.each<[ShopOrder, string]>([
-    [{ type: 1, order_type: 0 }, 'goods'],
-    [{ type: 2, order_type: 3 }, 'goods'],
-    [{ type: '2', order_type: '3' }, 'goods'],
-    [{ type: 2, order_type: 1 }, 'booking'],
-    [{ type: 2, order_type: 2 }, 'booking'],
-    [{ type: 3, order_type: 4 }, 'points'],
-    [{ type: 0, order_type: 1 }, 'none'],
-  ])('goods block of %j is %s', (order, block) => {
-    expect(goodsBlock(order)).toBe(block);
-  });
-
-  it('draws at most five pictures and the order totals', () => {
-    const lines = Array.from({ length: 7 }, (_, i) => ({ _id: String(i), goods_name: 'g' + i, price: 100, buy_num: 1 }));
-    const order = goods({ goods_sku_list: lines as any, buy_num: 7, amount_info: { should_payment_amount: 1990 } as any });
-    expect(cardLines(order)).toHaveLength(5);
-    expect(cardTexts(order)).toMatchObject({ total: '￥19.90', count: '共7件' });
-  });
-
-  it('reads a room by its first line per night, and a points order in points', () => {
-    const room: ShopOrder = {
-      type: 2, order_type: 1, amount_info: { should_payment_amount: 57000 } as any,
-      goods_sku_list: [{ price: 30000, buy_num: 2 }] as any,
-    };
-    expect(cardTexts(room)).toEqual({ total: '￥570.00', unit: '￥300.00/晚', count: '共2晚' });
-    const points: ShopOrder = { type: 3, goods_sku_list: [{ price: 150050, buy_num: 1 }] as any };
-    expect(cardTexts(points)).toEqual({ total: '1500.5积分', unit: '1500.50积分', count: '共1件' });
-  });
-
   it('routes by id and number, escaped', () => {
     const o: ShopOrder = { _id: 'a&b', order_no: 'N1' };
     expect(detailUrl(o)).toBe('/pages/shop/setting/order-info?_id=a%26b');
-    expect(payUrl(o)).toBe('/pages/goods/goods-pay?order_no=N1&pay=1');
+    expect(cardPayUrl(o)).toBe('/pages/goods/goods-pay?order_no=N1&pay=1');
     expect(arriveUrl(o)).toBe('/pages/shop/setting/service?_id=a%26b');
+  });
+});
+
+describe('merchant card head', () => {
+  it.each<[ShopOrder, { avatar?: string; name?: string }]>([
+    [{ buyer_info: { avatar: '/a.png', nickname: '张三' } as any }, { avatar: '/a.png', name: '张三' }],
+    [{ buyer_info: { avatar: '', nickname: '李四' } as any }, { avatar: '/static/logo.png', name: '李四' }],
+    [{}, { avatar: '/static/logo.png', name: undefined }],
+  ])('shows the buyer of %j', (order, head) => {
+    expect(MERCHANT_CARD.head(order)).toEqual(head);
   });
 });

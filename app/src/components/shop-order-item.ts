@@ -1,8 +1,5 @@
 // The merchant's order card: status label, goods block and buttons, read from the order alone.
-import { asNumber as num, cardLines, cardTexts, firstLine, goodsArea as goodsBlock, type CardOrder } from './user-order-item';
-
-// The goods block reads the same on the buyer's and the merchant's cards.
-export { num, cardLines, cardTexts, firstLine, goodsBlock };
+import { asNumber as num, orderPageUrl, type CardOrder, type CardSide } from './order-card';
 
 /** An order as the workspace may receive it: fields can be missing and numbers can come as text. */
 export type ShopOrder = CardOrder;
@@ -34,9 +31,6 @@ export function cardStatusLabel(o: ShopOrder): string {
   return CARD_LABELS[num(o.status)] ?? '';
 }
 
-/** Live orders in the accent colour; cancelled, refunded and closed ones in the text colour. */
-export const cardLabelColor = (o: ShopOrder): string => (num(o.status) > -1 ? '#108DFF' : '');
-
 export type CardAction = 'cancel' | 'pay' | 'handle' | 'verify' | 'deliver' | 'arrive';
 
 export const CARD_ACTION_TEXT: Record<CardAction, string> = {
@@ -57,7 +51,14 @@ export function cardActions(o: ShopOrder): CardAction[] {
   return out;
 }
 
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''));
-export const detailUrl = (o: ShopOrder) => '/pages/shop/setting/order-info?_id=' + q(o._id);
-export const payUrl = (o: ShopOrder) => '/pages/goods/goods-pay?order_no=' + q(o.order_no) + '&pay=1';
-export const arriveUrl = (o: ShopOrder) => '/pages/shop/setting/service?_id=' + q(o._id);
+export const detailUrl = (o: ShopOrder) => orderPageUrl('/pages/shop/setting/order-info', o);
+export const arriveUrl = (o: ShopOrder) => orderPageUrl('/pages/shop/setting/service', o);
+
+/** The merchant's cards show the buyer, with the app's logo for a buyer without a picture. */
+export const MERCHANT_CARD: CardSide = {
+  head: (o) => ({ avatar: o.buyer_info?.avatar || '/static/logo.png', name: o.buyer_info?.nickname }),
+  label: cardStatusLabel,
+  actions: cardActions,
+  actionText: CARD_ACTION_TEXT,
+  detailUrl,
+};

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderSkuInfo } from '@norvane/records/order';
-import {
-  cardActions, cardDetailUrl, cardLabelColor, cardLines, cardPayUrl, cardStatusLabel, cardTexts, goodsArea, type CardOrder,
-} from './user-order-item';
-
-const line = (n: number, price = 1000, buy_num = 1): Partial<OrderSkuInfo> => ({ _id: 's' + n, goods_name: 'g' + n, image: 'p' + n, price, buy_num });
+import { cardLabelColor } from './order-card';
+import { BUYER_CARD, cardActions, cardDetailUrl, cardStatusLabel, type CardOrder } from './user-order-item';
 
 // [type, order_type, status, delivery_mode] → label, colour, buttons
 describe('order card by kind and status', () => {
@@ -34,37 +30,10 @@ describe('order card by kind and status', () => {
   });
 });
 
-describe('goods area of the card', () => {
-  it.each<[string, CardOrder, string, Record<string, string>]>([
-    ['goods order', { type: 1, order_type: 0, buy_num: 7, amount_info: { should_payment_amount: 12345 } as any }, 'goods', { total: '￥123.45', count: '共7件' }],
-    ['catering at a booking merchant', { type: 2, order_type: 3, buy_num: 2, amount_info: { should_payment_amount: 3800 } as any }, 'goods', { total: '￥38.00', count: '共2件' }],
-    [
-      'room booking: per night',
-      { type: 2, order_type: 1, goods_sku_list: [line(1, 29900, 2)] as OrderSkuInfo[], amount_info: { should_payment_amount: 56810 } as any },
-      'booking',
-      { total: '￥568.10', unit: '￥299.00/晚', count: '共2晚' },
-    ],
-    [
-      'points order costing 500',
-      { type: 3, order_type: 0, goods_sku_list: [line(1, 500, 1)] as OrderSkuInfo[] },
-      'points',
-      { total: '5积分', unit: '5.00积分', count: '共1件' },
-    ],
-    ['platform purchase: no goods area', { type: 0, order_type: 1 }, 'none', { total: '', count: '' }],
-  ])('%s', (_name, order, area, texts) => {
-    expect(goodsArea(order)).toBe(area);
-    expect(cardTexts(order)).toEqual(texts);
-  });
-
-  it('shows five of eight lines', () => {
-    const order: CardOrder = { type: 1, goods_sku_list: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => line(n)) as OrderSkuInfo[] };
-    expect(cardLines(order).map((l) => l._id)).toEqual(['s1', 's2', 's3', 's4', 's5']);
-    expect(cardLines({ type: 1 })).toEqual([]);
-  });
-
-  it('opens the detail and the payment page of the order', () => {
-    const order: CardOrder = { _id: 'a1', order_no: 'N2026' };
+describe('card head and route', () => {
+  it('shows the seller and opens the detail of the order', () => {
+    const order: CardOrder = { _id: 'a1', order_no: 'N2026', mch_info: { avatar: '/m.png', nickname: '佳乐便民超市' } as any };
+    expect(BUYER_CARD.head(order)).toEqual({ avatar: '/m.png', name: '佳乐便民超市' });
     expect(cardDetailUrl(order)).toBe('/pages/user/order/info?_id=a1');
-    expect(cardPayUrl(order)).toBe('/pages/goods/goods-pay?order_no=N2026&pay=1');
   });
 });

@@ -1,21 +1,7 @@
 // The buyer's order card: its status label, goods area and buttons, read from the order alone.
-import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
-import { priceText } from '../platform/format';
+import { asNumber, orderPageUrl, type CardOrder, type CardSide } from './order-card';
 
-/** An order as the card may receive it: fields can be missing and numbers can come as text. */
-export type CardOrder = Partial<Omit<OrderInfo, 'status' | 'type' | 'order_type' | 'delivery_mode'>> & {
-  status?: number | string;
-  type?: number | string;
-  order_type?: number | string;
-  delivery_mode?: number | string;
-};
-
-/** A number or a numeric text as its number; anything else (the empty text included) as NaN. */
-export function asNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
+export type { CardOrder };
 
 /**
  * A paid order used or picked up at the merchant reads "待使用" on both the card and the detail, with its
@@ -42,21 +28,6 @@ export function cardStatusLabel(o: CardOrder): string {
   return CARD_LABELS[asNumber(o.status)] ?? '';
 }
 
-/** Live orders are drawn in the accent colour; cancelled, refunded and closed ones in the text colour. */
-export function cardLabelColor(o: CardOrder): string {
-  return asNumber(o.status) > -1 ? '#108DFF' : '';
-}
-
-export type GoodsArea = 'goods' | 'booking' | 'points' | 'none';
-
-export function goodsArea(o: CardOrder): GoodsArea {
-  const type = asNumber(o.type);
-  if (type === 1 || (type === 2 && asNumber(o.order_type) === 3)) return 'goods';
-  if (type === 2) return 'booking';
-  if (type === 3) return 'points';
-  return 'none';
-}
-
 export type CardAction = 'cancel' | 'pay' | 'confirm';
 
 export function cardActions(o: CardOrder): CardAction[] {
@@ -68,30 +39,13 @@ export function cardActions(o: CardOrder): CardAction[] {
 
 export const CARD_ACTION_TEXT: Record<CardAction, string> = { cancel: '取消订单', pay: '去付款', confirm: '确认收货' };
 
-/** The pictures of a goods order: at most the first five lines. */
-export function cardLines(o: CardOrder): Partial<OrderSkuInfo>[] {
-  return (Array.isArray(o.goods_sku_list) ? o.goods_sku_list : []).slice(0, 5);
-}
+export const cardDetailUrl = (o: CardOrder) => orderPageUrl('/pages/user/order/info', o);
 
-export function firstLine(o: CardOrder): Partial<OrderSkuInfo> {
-  return (Array.isArray(o.goods_sku_list) && o.goods_sku_list[0]) || {};
-}
-
-/** The texts of the card's goods area; points are stored times 100. */
-export function cardTexts(o: CardOrder) {
-  const line = firstLine(o);
-  const area = goodsArea(o);
-  const total = '￥' + priceText(o.amount_info?.should_payment_amount);
-  if (area === 'goods') return { total, count: '共' + (o.buy_num ?? 0) + '件' };
-  if (area === 'booking') {
-    return { total, unit: '￥' + priceText(line.price) + '/晚', count: '共' + (line.buy_num ?? 0) + '晚' };
-  }
-  if (area === 'points') {
-    const price = Number(line.price) || 0;
-    return { total: price / 100 + '积分', unit: priceText(price) + '积分', count: '共' + (line.buy_num ?? 0) + '件' };
-  }
-  return { total: '', count: '' };
-}
-
-export const cardDetailUrl = (o: CardOrder) => '/pages/user/order/info?_id=' + encodeURIComponent(String(o._id ?? ''));
-export const cardPayUrl = (o: CardOrder) => '/pages/goods/goods-pay?order_no=' + encodeURIComponent(String(o.order_no ?? '')) + '&pay=1';
+/** The buyer's cards show the seller. */
+export const BUYER_CARD: CardSide = {
+  head: (o) => ({ avatar: o.mch_info?.avatar, name: o.mch_info?.nickname }),
+  label: cardStatusLabel,
+  actions: cardActions,
+  actionText: CARD_ACTION_TEXT,
+  detailUrl: cardDetailUrl,
+};

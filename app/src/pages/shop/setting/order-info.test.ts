@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DETAIL_ACTION_TEXT, afterDecision, amountTexts, commentUrl, detailActions, detailBlocks, detailRequest, payPageUrl,
-  payTypeText, refundRequest, sellerOpener, statusFun, statusImgFun, timeLeft, type ShopOrder,
+  DETAIL_ACTION_TEXT, afterDecision, amountTexts, commentUrl, detailActions, detailBlocks, detailRequest,
+  payTypeText, refundRequest, statusFun, statusImgFun, timeLeft, type ShopOrder,
 } from './order-info';
+import { detailPayUrl, sellerPageOpener } from '../../../components/order-card';
 
 const goods = (o: ShopOrder = {}): ShopOrder => ({ type: 1, order_type: 0, delivery_mode: 0, ...o });
 const refund = { refund_reason: '不想要了', refund_desc: '', apply_refund_time: 1, out_refund_no: 'R1', goods_list: [{ _id: 's' }] as any };
@@ -77,12 +78,12 @@ describe('merchant order detail', () => {
 
   it.each<[unknown, string | null]>([[1, 'pageToDetail'], [2, 'pageToDetail2'], [3, 'pageToDetail3'], ['2', 'pageToDetail2'], [0, null]])(
     'buyer line of type %j opens %j', (type, opener) => {
-      expect(sellerOpener({ type: type as any })).toBe(opener);
+      expect(sellerPageOpener({ type: type as any })).toBe(opener);
     },
   );
 
   it('routes', () => {
-    expect(payPageUrl({ _id: 'o1', order_no: 'N1' })).toBe('/pages/goods/goods-pay?_id=o1&order_no=N1&back=2');
+    expect(detailPayUrl({ _id: 'o1', order_no: 'N1' })).toBe('/pages/goods/goods-pay?_id=o1&order_no=N1&back=2');
     expect(commentUrl('o1')).toBe('./comment?_id=o1');
   });
 });

@@ -1,8 +1,9 @@
 // 订单详情 (merchant): the label, header picture, amounts, blocks and buttons of one sales
 // order, and the records its handling sends.
 import type { MchRefundOrder } from '@norvane/records/order-actions';
-import { priceText, timeText } from '../../../platform/format';
-import { awaitsVerify, isDelivered, num, type ShopOrder } from '../../../components/shop-order-item';
+import { priceText } from '../../../platform/format';
+import { asNumber as num, payMethodName } from '../../../components/order-card';
+import { awaitsVerify, isDelivered, type ShopOrder } from '../../../components/shop-order-item';
 
 export type { ShopOrder };
 
@@ -33,13 +34,7 @@ export function amountTexts(o: ShopOrder): { need: string; paid: string } {
 }
 
 /** "支付方式", or "" when the order has no `pay_type`. */
-export function payTypeText(o: ShopOrder): string {
-  if (!o.pay_type) return '';
-  if (num(o.type) === 3) return '积分支付';
-  if (o.pay_type === 'wxpay') return '微信支付';
-  if (o.pay_type === 'alipay') return '支付宝支付';
-  return '余额支付';
-}
+export const payTypeText = (o: ShopOrder): string => (o.pay_type ? payMethodName(o) : '');
 
 /** Which optional blocks show. */
 export function detailBlocks(o: ShopOrder) {
@@ -52,8 +47,6 @@ export function detailBlocks(o: ShopOrder) {
     countdown: num(o.status) === 0,
   };
 }
-
-export const timeOrEmpty = (ms: unknown): string => (ms ? timeText(ms) : '');
 
 export type DetailAction = 'cancel' | 'pay' | 'refuse' | 'agree' | 'deliver' | 'arrive' | 'verify' | 'receipt' | 'comment';
 
@@ -109,19 +102,6 @@ export function afterDecision(o: ShopOrder, type: RefundDecision, reply: { order
   return { ...o, status: 1 };
 }
 
-export const payPageUrl = (o: ShopOrder) =>
-  '/pages/goods/goods-pay?_id=' + encodeURIComponent(String(o._id ?? '')) + '&order_no=' + encodeURIComponent(String(o.order_no ?? '')) + '&back=2';
-
-export const arrivePageUrl = (o: ShopOrder) => '/pages/shop/setting/service?_id=' + encodeURIComponent(String(o._id ?? ''));
 
 /** The comment route sits beside this page; it is opened with the page's own `_id`. */
 export const commentUrl = (queryId: string) => './comment?_id=' + encodeURIComponent(queryId);
-
-/** The merchant page of the order's seller by order kind; none for other kinds. */
-export function sellerOpener(o: ShopOrder): 'pageToDetail' | 'pageToDetail2' | 'pageToDetail3' | null {
-  const type = num(o.type);
-  if (type === 1) return 'pageToDetail';
-  if (type === 2) return 'pageToDetail2';
-  if (type === 3) return 'pageToDetail3';
-  return null;
-}

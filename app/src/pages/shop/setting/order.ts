@@ -1,13 +1,8 @@
 // 订单 (merchant): the list query, its status tabs and what the page's query selects.
 import type { QueryForm1 } from '../../index/directory';
+import * as orders from '../../../common/order-list';
 
-export interface StatusTab {
-  name: string;
-  /** Put into the query's `status`; the empty text filters nothing. */
-  value: number | '';
-}
-
-export const STATUS_TABS: readonly StatusTab[] = [
+export const STATUS_TABS: readonly orders.StatusTab[] = [
   { name: '全部', value: '' },
   { name: '待发货/核销', value: 1 },
   { name: '待送达', value: 2 },
@@ -15,35 +10,20 @@ export const STATUS_TABS: readonly StatusTab[] = [
   { name: '已完成', value: 6 },
 ];
 
-export function orderListQuery(): QueryForm1 {
-  return {
-    pagination: { pageIndex: 1, pageSize: 20 },
-    formData: { order_no: '', status: '' },
-    columns: [
-      { key: 'order_no', mode: '%%' },
-      { key: 'status', mode: '=' },
-    ],
-    sortRule: [{ name: '_add_time', type: 'desc' }],
-  };
-}
+export const orderListQuery = (): QueryForm1 => orders.orderListQuery();
 
-/** The tab whose value equals the query's `status` as a number; "全部" when none does. */
-export function tabIndexFor(status: unknown): number {
-  if (status === undefined || status === null || String(status).trim() === '') return 0;
-  const n = Number(status);
-  const i = STATUS_TABS.findIndex((t) => t.value === n);
-  return i < 0 ? 0 : i;
-}
+export const tabIndexFor = (status: unknown): number => orders.tabIndexFor(STATUS_TABS, status);
 
 /** Sets the tab and the filter from the page's query, without a request. Answers the tab. */
 export function applyPageQuery(query: QueryForm1, options: Record<string, string | undefined>): number {
-  const tab = tabIndexFor(options.status);
-  query.formData.status = STATUS_TABS[tab].value;
-  return tab;
+  return orders.openOnTab(STATUS_TABS, query, options.status);
 }
 
-/** A tab change starts again from page 1 with the tab's filter. */
-export function selectTab(query: QueryForm1, tab: number): void {
-  query.formData.status = STATUS_TABS[tab]?.value ?? '';
-  query.pagination.pageIndex = 1;
-}
+export const selectTab = (query: QueryForm1, tab: number): void => orders.selectTab(STATUS_TABS, query, tab);
+
+export const MERCHANT_ORDERS: orders.OrderListKind = {
+  url: 'client/order.getMchOrderList',
+  tabs: STATUS_TABS,
+  newQuery: orderListQuery,
+  applyPageQuery,
+};

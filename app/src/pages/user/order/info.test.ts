@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CardOrder } from '../../../components/user-order-item';
+import { payMethodName, type CardOrder } from '../../../components/order-card';
 import {
-  afterLoad, amountTexts, detailActions, detailBlocks, detailStatusLabel, headerPicture, payTypeText, refundCard, sellerOpener,
+  afterLoad, amountTexts, detailActions, detailBlocks, detailStatusLabel, headerPicture, refundCard, sellerOpener,
 } from './info';
 
 const NOW = Date.UTC(2026, 5, 1, 2, 0, 0);
@@ -86,7 +86,7 @@ describe('amounts, payment kind and seller page', () => {
     ['points order paid', { type: 3, status: 1, pay_type: 'balance', discount_info: { total_discount: 2000 } as any }, { need: '20.00积分', paid: '20.00积分' }, '积分支付'],
   ])('%s', (_name, order, amounts, payType) => {
     expect(amountTexts(order)).toEqual(amounts);
-    expect(payTypeText(order)).toBe(payType);
+    expect(payMethodName(order)).toBe(payType);
   });
 
   it.each<[CardOrder, string | null]>([

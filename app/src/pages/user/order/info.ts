@@ -1,6 +1,7 @@
 // 详情: what the buyer's order detail shows and offers, read from the order and its refund request.
 import type { RefundOrder } from '@norvane/records/order-actions';
-import { asNumber, isAwaitingUse, type CardOrder } from '../../../components/user-order-item';
+import { asNumber, orderPageUrl, sellerPageOpener, type CardOrder } from '../../../components/order-card';
+import { isAwaitingUse } from '../../../components/user-order-item';
 import { priceText, timeText } from '../../../platform/format';
 
 const DETAIL_STATUS: Record<number, [label: string, picture: string]> = {
@@ -41,10 +42,8 @@ export function afterLoad(o: CardOrder, now: number) {
 }
 
 /** The seller's page by the order's kind; none for the platform or another kind. */
-export function sellerOpener(o: CardOrder): 'pageToDetail' | 'pageToDetail2' | 'pageToDetail3' | null {
-  if (o.mid === '001') return null;
-  const openers = { 1: 'pageToDetail', 2: 'pageToDetail2', 3: 'pageToDetail3' } as const;
-  return openers[asNumber(o.type) as 1 | 2 | 3] ?? null;
+export function sellerOpener(o: CardOrder) {
+  return o.mid === '001' ? null : sellerPageOpener(o);
 }
 
 /** Points orders read their amounts in points, shown from the total discount. */
@@ -57,13 +56,6 @@ export function amountTexts(o: CardOrder): { need: string; paid: string } {
     };
   }
   return { need: '￥' + priceText(o.amount_info?.need_payment_amount), paid: '￥' + priceText(o.amount_info?.payment_amount) };
-}
-
-export function payTypeText(o: CardOrder): string {
-  if (asNumber(o.type) === 3) return '积分支付';
-  if (o.pay_type === 'wxpay') return '微信支付';
-  if (o.pay_type === 'alipay') return '支付宝支付';
-  return '余额支付';
 }
 
 const isBooking = (o: CardOrder) => [1, 2].includes(asNumber(o.order_type));
@@ -113,16 +105,4 @@ export function refundCard(r: Partial<RefundOrder>) {
   };
 }
 
-export function payUrl(o: CardOrder): string {
-  return '/pages/goods/goods-pay?_id=' + encodeURIComponent(String(o._id ?? '')) + '&order_no='
-    + encodeURIComponent(String(o.order_no ?? '')) + '&back=2';
-}
-
-export function refundUrl(o: CardOrder): string {
-  return '/pages/goods/refund/goods-refund?_id=' + encodeURIComponent(String(o._id ?? ''));
-}
-
-/** A time text, empty while the time is not set (an unpaid order has no payment time). */
-export function msText(ms: unknown): string {
-  return ms ? timeText(ms) : '';
-}
+export const refundUrl = (o: CardOrder) => orderPageUrl('/pages/goods/refund/goods-refund', o);

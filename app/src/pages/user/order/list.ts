@@ -1,13 +1,8 @@
 // 我的订单: the list query, its status tabs and what the page's query selects.
 import type { QueryForm1 } from '../../index/directory';
+import * as orders from '../../../common/order-list';
 
-export interface StatusTab {
-  name: string;
-  /** Put into the query's `status`; the empty text filters nothing. */
-  value: number | '';
-}
-
-export const STATUS_TABS: readonly StatusTab[] = [
+export const STATUS_TABS: readonly orders.StatusTab[] = [
   { name: '全部', value: '' },
   { name: '待付款', value: 0 },
   { name: '待发货/使用', value: 1 },
@@ -19,37 +14,24 @@ export const STATUS_TABS: readonly StatusTab[] = [
 /** The filter value of points orders in `order_type`. */
 export const POINTS_ORDER_TYPE = 4;
 
-export function orderListQuery(): QueryForm1 {
-  return {
-    pagination: { pageIndex: 1, pageSize: 20 },
-    formData: { order_no: '', status: '', order_type: '' },
-    columns: [
-      { key: 'order_no', mode: '%%' },
-      { key: 'status', mode: '=' },
-      { key: 'order_type', mode: '=' },
-    ],
-    sortRule: [{ name: '_add_time', type: 'desc' }],
-  };
-}
+export const orderListQuery = (): QueryForm1 => orders.orderListQuery(['order_type']);
 
-/** The tab whose value equals the query's `status` as a number; "全部" when none does. */
-export function tabIndexFor(status: unknown): number {
-  if (status === undefined || status === null || String(status).trim() === '') return 0;
-  const n = Number(status);
-  const i = STATUS_TABS.findIndex((t) => t.value === n);
-  return i < 0 ? 0 : i;
-}
+export const tabIndexFor = (status: unknown): number => orders.tabIndexFor(STATUS_TABS, status);
 
 /** Applies the page's query on load: the tab from `status`, points orders only with `inte`. Answers the tab. */
 export function applyPageQuery(query: QueryForm1, options: Record<string, string | undefined>): number {
-  const tab = tabIndexFor(options.status);
-  query.formData.status = STATUS_TABS[tab].value;
+  const tab = orders.openOnTab(STATUS_TABS, query, options.status);
   if (options.inte) query.formData.order_type = POINTS_ORDER_TYPE;
   return tab;
 }
 
-/** A tab change or a search starts again from page 1. */
-export function selectTab(query: QueryForm1, tab: number): void {
-  query.formData.status = STATUS_TABS[tab]?.value ?? '';
-  query.pagination.pageIndex = 1;
-}
+/** A tab change starts again from page 1 and keeps the points filter. */
+export const selectTab = (query: QueryForm1, tab: number): void => orders.selectTab(STATUS_TABS, query, tab);
+
+export const MY_ORDERS: orders.OrderListKind = {
+  url: 'client/order.getMyOrderList',
+  tabs: STATUS_TABS,
+  newQuery: orderListQuery,
+  applyPageQuery,
+  searchShape: 'round',
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CardOrder } from '../../../components/user-order-item';
+import type { CardOrder } from '../../../components/order-card';
 import { lookupPayType, lookupRows, lookupTexts } from './search';
 
 describe('staff look-up rows', () => {

@@ -1,5 +1,5 @@
 // 订单核销: the staff look-up of an order, read-only.
-import type { CardOrder } from '../../../components/user-order-item';
+import type { CardOrder } from '../../../components/order-card';
 import { priceText } from '../../../platform/format';
 
 /** Which rows of the look-up show. */

@@ -1,0 +1,141 @@
+// What the buyer's and the merchant's order cards and details read alike from an order: its
+// numbers, its goods block, the label colour, the cancel from a card and the payment routes.
+// Each side keeps its own labels and buttons.
+import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
+import { call, type Reply } from '../platform/cloud';
+import { setClipboardData } from '../platform/bridge';
+import { confirm, toast } from '../platform/dialog';
+import { assignFields, priceText, timeText } from '../platform/format';
+
+/** An order as a page may receive it: fields can be missing and numbers can come as text. */
+export type CardOrder = Partial<Omit<OrderInfo, 'status' | 'type' | 'order_type' | 'delivery_mode'>> & {
+  status?: number | string;
+  type?: number | string;
+  order_type?: number | string;
+  delivery_mode?: number | string;
+};
+
+/** A number or a numeric text as its number; anything else (the empty text included) as NaN. */
+export function asNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/** What a side's cards show and offer; the card itself opens the order, cancels and pays. */
+export interface CardSide {
+  /** The other party of the order: picture and name. */
+  head(o: CardOrder): { avatar?: string; name?: string };
+  label(o: CardOrder): string;
+  actions(o: CardOrder): readonly string[];
+  actionText: Readonly<Record<string, string>>;
+  detailUrl(o: CardOrder): string;
+}
+
+/** Live orders are drawn in the accent colour; cancelled, refunded and closed ones in the text colour. */
+export function cardLabelColor(o: CardOrder): string {
+  return asNumber(o.status) > -1 ? '#108DFF' : '';
+}
+
+export type GoodsArea = 'goods' | 'booking' | 'points' | 'none';
+
+/** Catering at a booking merchant is drawn like a goods order, not like a room. */
+export function goodsArea(o: CardOrder): GoodsArea {
+  const type = asNumber(o.type);
+  if (type === 1 || (type === 2 && asNumber(o.order_type) === 3)) return 'goods';
+  if (type === 2) return 'booking';
+  if (type === 3) return 'points';
+  return 'none';
+}
+
+/** The pictures of a goods order: at most the first five lines. */
+export function cardLines(o: CardOrder): Partial<OrderSkuInfo>[] {
+  return (Array.isArray(o.goods_sku_list) ? o.goods_sku_list : []).slice(0, 5);
+}
+
+export function firstLine(o: CardOrder): Partial<OrderSkuInfo> {
+  return (Array.isArray(o.goods_sku_list) && o.goods_sku_list[0]) || {};
+}
+
+/** The texts of the goods block; points are stored times 100. */
+export function cardTexts(o: CardOrder) {
+  const line = firstLine(o);
+  const area = goodsArea(o);
+  const total = '￥' + priceText(o.amount_info?.should_payment_amount);
+  if (area === 'goods') return { total, count: '共' + (o.buy_num ?? 0) + '件' };
+  if (area === 'booking') {
+    return { total, unit: '￥' + priceText(line.price) + '/晚', count: '共' + (line.buy_num ?? 0) + '晚' };
+  }
+  if (area === 'points') {
+    const price = Number(line.price) || 0;
+    return { total: price / 100 + '积分', unit: priceText(price) + '积分', count: '共' + (line.buy_num ?? 0) + '件' };
+  }
+  return { total: '', count: '' };
+}
+
+/**
+ * Cancels an unpaid order from its card after the buyer or merchant agrees, and merges the
+ * server's order into the shown row, so its label and buttons change in place.
+ */
+export async function cancelFromCard(order: CardOrder): Promise<void> {
+  const ok = await confirm({
+    title: '提示', content: '确定取消订单吗？取消后不可恢复！', confirmText: '确定取消', cancelText: '再想想',
+  });
+  if (!ok) return;
+  await call({
+    action: 'client/order.cancel',
+    data: { order_no: order.order_no },
+    loading: '请求中...',
+    success: (reply) => assignFields(order, reply.orderInfo),
+  });
+}
+
+/** Cancels an unpaid order from its detail after a confirmation; `done` takes the reply after the toast. */
+export async function cancelFromDetail(order: CardOrder, done: (reply: Reply) => void): Promise<void> {
+  const ok = await confirm({ title: '提示', content: '是否确认取消订单', confirmText: '确定', cancelText: '取消' });
+  if (!ok) return;
+  await call({
+    action: 'client/order.cancel',
+    data: { order_no: order.order_no },
+    loading: '请求中...',
+    success: (reply) => {
+      toast('订单已取消');
+      done(reply);
+    },
+  });
+}
+
+/** Copies an order's number (or express number) and says whether the phone allowed it. */
+export async function copyText(text: unknown): Promise<void> {
+  toast((await setClipboardData(String(text ?? ''))) ? '成功复制到剪切板' : '复制失败');
+}
+
+/** The name of how an order is paid ("支付方式"); a points order is always paid in points. */
+export function payMethodName(o: CardOrder): string {
+  if (asNumber(o.type) === 3) return '积分支付';
+  if (o.pay_type === 'wxpay') return '微信支付';
+  if (o.pay_type === 'alipay') return '支付宝支付';
+  return '余额支付';
+}
+
+/** A time text, empty while the time is not set (an unpaid order has no payment time). */
+export const timeOrEmpty = (ms: unknown): string => (ms ? timeText(ms) : '');
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''));
+
+/** The payment page of an unpaid order, from a card. */
+export const cardPayUrl = (o: CardOrder) => '/pages/goods/goods-pay?order_no=' + q(o.order_no) + '&pay=1';
+
+/** The payment page of an unpaid order, from its detail, which it returns to. */
+export const detailPayUrl = (o: CardOrder) => '/pages/goods/goods-pay?_id=' + q(o._id) + '&order_no=' + q(o.order_no) + '&back=2';
+
+/** An order page by the order's id. */
+export const orderPageUrl = (page: string, o: CardOrder) => page + '?_id=' + q(o._id);
+
+export type SellerOpener = 'pageToDetail' | 'pageToDetail2' | 'pageToDetail3';
+
+/** The seller's page by the order's kind; none for another kind. */
+export function sellerPageOpener(o: CardOrder): SellerOpener | null {
+  const openers = { 1: 'pageToDetail', 2: 'pageToDetail2', 3: 'pageToDetail3' } as const;
+  return openers[asNumber(o.type) as 1 | 2 | 3] ?? null;
+}
