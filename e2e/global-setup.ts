@@ -36,6 +36,8 @@ export default async function setup(project: TestProject) {
       SMS_MODE: 'outbox',
       PAY_MODE: 'mock',
       LOG_LEVEL: 'warn',
+      // every file signs in from this one address; the limit of a real address would stop the run
+      NORVANE_LOGIN_IP_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -8,6 +8,8 @@ export interface Config {
   payMode: 'mock' | 'off';
   demoPassword: string | undefined;
   logLevel: string;
+  /** Sign-ins allowed per address in 15 minutes; the browser tests sign in from one address many times. */
+  loginIpLimit?: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -19,6 +21,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payMode: env.PAY_MODE === 'off' ? 'off' : 'mock',
     demoPassword: env.NORVANE_DEMO_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
+    ...(Number(env.NORVANE_LOGIN_IP_LIMIT) > 0 ? { loginIpLimit: Math.floor(Number(env.NORVANE_LOGIN_IP_LIMIT)) } : {}),
   };
 }
 

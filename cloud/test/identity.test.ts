@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServer, makeShop, makeUser, tokenFor, type TestServer } from './harness.js';
 import { forgetPlatformInfo, readSettings, writeSetting } from '../src/domain/platform.js';
 import { hashPassword } from '../src/domain/auth/password.js';
+import { loadConfig } from '../src/config.js';
 import { createToken } from '../src/domain/auth/tokens.js';
 import { loadSecretKey } from '../src/domain/auth/secret.js';
 import fs from 'node:fs';
@@ -137,6 +138,16 @@ describe('password sign-in', () => {
     for (let i = 0; i < 20; i++) expect((await ucFrom(s, 'login', { username: 'x', password: 'y' }, { ip })).msg).toBe('账号或密码错误');
     expect(await ucFrom(s, 'login', { username: mobile, password: PASSWORD }, { ip })).toMatchObject({ code: -1, msg: '操作过于频繁，请稍后再试' });
     expect((await ucFrom(s, 'login', { username: mobile, password: PASSWORD })).code).toBe(0);
+  });
+
+  it('takes the per-address limit from the settings when one is set', async () => {
+    expect(loadConfig({ NORVANE_LOGIN_IP_LIMIT: '3' }).loginIpLimit).toBe(3);
+    expect(loadConfig({ NORVANE_LOGIN_IP_LIMIT: 'lots' }).loginIpLimit).toBeUndefined();
+    const low = await makeServer({ config: { loginIpLimit: 3 } });
+    const ip = '10.200.0.2';
+    for (let i = 0; i < 3; i++) expect((await ucFrom(low, 'login', { username: 'x', password: 'y' }, { ip })).msg).toBe('账号或密码错误');
+    expect(await ucFrom(low, 'login', { username: 'x', password: 'y' }, { ip })).toMatchObject({ msg: '操作过于频繁，请稍后再试' });
+    await low.close();
   });
 });
 
