@@ -242,10 +242,10 @@ describe('address book in the browser', () => {
     await edit.getByPlaceholder('请选择所在地区').click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     const picker = page.locator('.nv-place-picker:visible');
-    await picker.getByLabel('名称').fill('万达广场');
-    await picker.getByLabel('地址').fill('安徽省合肥市包河区马鞍山路130号');
-    await picker.getByLabel('纬度').fill('31.83');
-    await picker.getByLabel('经度').fill('117.31');
+    await picker.getByPlaceholder('地点名称').fill('万达广场');
+    await picker.getByPlaceholder('省市区及街道门牌').fill('安徽省合肥市包河区马鞍山路130号');
+    await picker.getByPlaceholder('如 31.86').fill('31.83');
+    await picker.getByPlaceholder('如 117.28').fill('117.31');
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('万达广场');
     // the recognised street part lands in the detail field

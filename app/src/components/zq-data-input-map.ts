@@ -1,6 +1,6 @@
 // The location picker field's rules: the text it shows, how a picked place and the recognised
 // region become the bound position, and keeping the full address text in step with its parts.
-import type { RegionResult } from '../platform/bridge';
+import type { PickedPlace, RegionResult } from '../platform/bridge';
 
 type Rec = Record<string, any>;
 
@@ -23,13 +23,6 @@ export function placeText(v: Rec | null | undefined): string {
 /** Whether the phone may open its place chooser: the platform can switch it off for one brand. */
 export function chooserRefused(platformInfo: Rec | null | undefined, brand: string): boolean {
   return !!platformInfo?.other?.hwMap && brand === 'huawei';
-}
-
-export interface PickedPlace {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
 }
 
 /**

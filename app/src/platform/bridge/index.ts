@@ -1,5 +1,7 @@
 /** The phone services the pages rely on, as a browser provides them. */
+import { createApp, h } from 'vue';
 import { showImagePreview } from 'vant';
+import PlacePicker from './PlacePicker.vue';
 import { config } from '../config';
 import { launch } from '../router/stack';
 import { parseQuery } from '../router/url';
@@ -104,6 +106,36 @@ export function getCurrentPosition(): Promise<Position> {
       (e) => reject(e),
       { timeout: 10000, enableHighAccuracy: false },
     );
+  });
+}
+
+export interface PickedPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The place chooser, prefilled from the field's value; answers the place, or null when cancelled. */
+export function chooseLocation(start: Partial<PickedPlace> = {}): Promise<PickedPlace | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp({
+      render: () =>
+        h(PlacePicker, {
+          start,
+          locate: getCurrentPosition,
+          onDone: (place: PickedPlace | null) => {
+            resolve(place);
+            setTimeout(() => {
+              app.unmount();
+              host.remove();
+            }, 400);
+          },
+        }),
+    });
+    app.mount(host);
   });
 }
 
