@@ -230,7 +230,14 @@ describe('address book in the browser', () => {
     await edit.getByPlaceholder('请输入手机号').fill('1390000');
     await edit.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page)).toBe('请输入正确的手机号');
-    await edit.getByPlaceholder('请输入手机号').fill('13900001111');
+    // a pasted text fills the fields it finds, in any order; its region has no coordinates yet
+    await edit.getByText('智能识别', { exact: true }).click();
+    await dialog(page).locator('textarea').fill('13900001111，王小东 安徽省合肥市包河区马鞍山路130号');
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => edit.getByPlaceholder('请输入手机号').inputValue()).toBe('13900001111');
+    expect(await edit.getByPlaceholder('请输入联系人姓名').inputValue()).toBe('王小东');
+    expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('马鞍山路130号');
+    await expect.poll(() => dialog(page).count()).toBe(0);
     await edit.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page)).toBe('请选择所在地区');
 
