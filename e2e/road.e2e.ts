@@ -1,0 +1,496 @@
+/**
+ * The main road of an order, walked the way a new user would: only taps and typing on a fresh data
+ * folder. A guest finds the supermarket, fills a cart, is asked to sign in at the confirmation,
+ * orders, pays from the balance and finds the order under "我的"; the merchant hands it over; the
+ * order completes and pays out. Once delivered to a newly added address, once picked up with the
+ * code the buyer shows.
+ *
+ * SCREENSHOTS=1 also saves the main screens to docs/screenshots/ (`npm run screenshots`).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { callCloud, closeBrowser, demoPassword, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SHOTS = process.env.SCREENSHOTS === '1' ? path.resolve(here, '../docs/screenshots') : '';
+const PHOTO = path.resolve(here, '../app/public/static/logo.png');
+
+// The one demo buyer with a balance; no seeded order of theirs at the supermarket awaits payment.
+const BUYER = '13800000001';
+const MERCHANT = '13800000011';
+const SHOP_NAME = '佳乐便民超市';
+// A phone somewhere in 蜀山区; the buyer then picks the supermarket's district by hand.
+const PHONE_AT = { latitude: 31.85, longitude: 117.26 };
+
+const ROUTE = {
+  home: 'pages/index/index',
+  business: 'pages/index/business',
+  mys: 'pages/index/mys',
+  shop: 'pages/business/index',
+  login: 'pages/login/login',
+  confirm: 'pages/goods/goods-order-confirm',
+  addressList: 'pages/user/address/list',
+  addressEdit: 'pages/user/address/edit',
+  pay: 'pages/goods/goods-pay',
+  paid: 'pages/goods/goods-order-pay',
+  orders: 'pages/user/order/list',
+  order: 'pages/user/order/info',
+  shopHome: 'pages/shop/index',
+  shopOrders: 'pages/shop/setting/order',
+  shopOrder: 'pages/shop/setting/order-info',
+  service: 'pages/shop/setting/service',
+};
+
+interface CloudReply {
+  url: string;
+  action: string;
+  status: number;
+  code: number | null;
+  msg: string;
+}
+
+/** Every /cloud/ reply the page gets, with the action it answered. */
+function recordCloud(page: Page): { replies: CloudReply[]; settled: () => Promise<void> } {
+  const replies: CloudReply[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('response', (res: Response) => {
+    if (!new URL(res.url()).pathname.startsWith('/cloud/')) return;
+    pending.push(
+      (async () => {
+        let action = '';
+        try {
+          const body = res.request().postDataJSON() as Record<string, unknown> | null;
+          action = String(body?.$url ?? body?.action ?? '');
+        } catch {
+          action = '(not json)';
+        }
+        let code: number | null = null;
+        let msg = '';
+        try {
+          const json = await res.json();
+          code = typeof json?.code === 'number' ? json.code : null;
+          msg = String(json?.msg ?? '');
+        } catch {
+          // a reply that is no JSON record shows as code null
+        }
+        replies.push({ url: new URL(res.url()).pathname, action, status: res.status(), code, msg });
+      })(),
+    );
+  });
+  return { replies, settled: async () => void (await Promise.all(pending)) };
+}
+
+const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  // let pictures and transitions settle so the picture shows what a person sees
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await page.waitForTimeout(400);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), scale: 'css' });
+}
+
+async function tapBack(page: Page, to: string) {
+  await visiblePage(page).locator('.nv-navbar-back').click();
+  await waitForRoute(page, to);
+}
+
+async function tapTab(page: Page, name: string, route: string) {
+  await page.locator('.van-tabbar-item', { hasText: name }).click();
+  await waitForRoute(page, route);
+}
+
+/** A guest's order is refused with "请先登录" over the sign-in page it opens; the guest taps it away. */
+async function dismissSignInAsk(page: Page) {
+  await waitForRoute(page, ROUTE.login);
+  const dialog = page.locator('.van-dialog:visible');
+  await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('请先登录');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+}
+
+/** Fills the sign-in form the way a person does and waits for the page it returns to. */
+async function signInHere(page: Page, mobile: string, back: string) {
+  await waitForRoute(page, ROUTE.login);
+  const login = visiblePage(page);
+  await login.getByText('我已认真阅读并同意').click();
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
+  await login.getByRole('button', { name: '登 录' }).click();
+  await waitForRoute(page, back);
+}
+
+/** From the my tab: sign out, then sign in as someone else through "点击登录". */
+async function switchUser(page: Page, mobile: string) {
+  await tapTab(page, '我的', ROUTE.mys);
+  const mys = visiblePage(page);
+  await mys.getByRole('button', { name: '退出登录' }).click();
+  await page.getByText('是否确定退出登录？').waitFor();
+  await page.locator('.sheet').getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => mys.innerText()).toContain('点击登录');
+  await page.locator('.sheet').waitFor({ state: 'hidden' });
+  await mys.getByText('点击登录').click();
+  await signInHere(page, mobile, ROUTE.mys);
+}
+
+/** Picks province, city and area in the region picker; its columns are wheels, so options are tapped by event. */
+async function pickRegion(page: Page, parts: string[]) {
+  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
+  for (const [i, name] of parts.entries()) {
+    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: name }).first();
+    await option.dispatchEvent('click');
+    await expect
+      .poll(() => popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected').innerText())
+      .toBe(name);
+  }
+  await popup.locator('.van-picker__confirm').click();
+}
+
+/** Picks a place half a kilometre from the supermarket in the place chooser, typed as the picker asks. */
+async function pickPlace(page: Page) {
+  const picker = page.locator('.nv-place-picker:visible');
+  await picker.getByPlaceholder('地点名称').fill('瑶海公园');
+  await picker.getByPlaceholder('省市区及街道门牌').fill('安徽省合肥市瑶海区长江东路200号');
+  await picker.getByPlaceholder('如 31.86').fill('31.865');
+  await picker.getByPlaceholder('如 117.28').fill('117.322');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => picker.count()).toBe(0);
+}
+
+/** A new phone: home → "商家" → the supermarket's district → the shop. */
+async function findShop(page: Page, screenshot: boolean) {
+  await waitForRoute(page, ROUTE.home);
+  if (screenshot) await shot(page, 'home');
+  await tapTab(page, '商家', ROUTE.business);
+  const tab = visiblePage(page);
+  // a new phone: the tab asks before it uses the position, which lies in another district
+  {
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
+    await dialog.getByText('确定').click();
+    await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-蜀山区');
+    await tab.locator('.city-label').click();
+    await pickRegion(page, ['安徽省', '合肥市', '瑶海区']);
+  }
+  await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-瑶海区');
+  const card = tab.locator('.business-item .card', { hasText: SHOP_NAME });
+  await card.waitFor();
+  await card.click();
+  await waitForRoute(page, ROUTE.shop);
+  await expect.poll(() => visiblePage(page).locator('.biz-name').innerText()).toBe(SHOP_NAME);
+}
+
+/** Taps plus on the named goods `times` times, in the named category. */
+async function addGoods(page: Page, category: string, name: string, times: number) {
+  const shop = visiblePage(page);
+  const cat = shop.getByText(category, { exact: true });
+  await cat.click();
+  const row = shop.locator('.biz-row', { hasText: name });
+  await row.waitFor();
+  for (let i = 0; i < times; i++) {
+    await row.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => row.locator('input').inputValue()).toBe(String(i + 1));
+  }
+}
+
+/** Back from sign-in, the confirmation shows the cart priced for the signed-in buyer. */
+async function pricedTotal(page: Page): Promise<string> {
+  const confirm = visiblePage(page);
+  await expect.poll(() => confirm.locator('.confirm-submit').innerText()).toBe('提交支付');
+  await expect.poll(() => confirm.locator('.confirm-total').innerText()).toMatch(/^￥\d+\.\d\d$/);
+  await expect.poll(() => confirm.locator('.confirm-total').innerText()).not.toBe('￥0.00');
+  return confirm.locator('.confirm-total').innerText();
+}
+
+/** On the payment page: the amount and order number shown, then pay from the balance and reach the result. */
+async function payFromBalance(page: Page, total: string, screenshot: boolean): Promise<string> {
+  await waitForRoute(page, ROUTE.pay);
+  const pay = visiblePage(page);
+  await expect.poll(() => pay.locator('.pay-price').innerText()).toBe(total);
+  const number = pay.locator('.pay-info', { hasText: '订单编号：' });
+  await expect.poll(() => number.innerText()).toMatch(/订单编号：\S+/);
+  const orderNo = (await number.innerText()).replace('订单编号：', '').trim();
+  await pay.locator('.pay-row', { hasText: '余额支付' }).click();
+  await expect.poll(() => pay.locator('.pay-row[data-pay="balance"] .chosen').count()).toBe(1);
+  if (screenshot) await shot(page, 'payment');
+  await pay.getByRole('button', { name: '立即支付' }).click();
+  await waitForRoute(page, ROUTE.paid);
+  await visiblePage(page).getByText('支付成功').waitFor();
+  return orderNo;
+}
+
+/** "我的" → the entry → the order's card → its detail; the card and the detail each label the state their way. */
+async function openOwnOrder(page: Page, entry: string, orderNo: string, label: string, detailLabel = label) {
+  await tapTab(page, '我的', ROUTE.mys);
+  await visiblePage(page).locator('.entry', { hasText: entry }).first().click();
+  await waitForRoute(page, ROUTE.orders);
+  const card = visiblePage(page).locator(`.order-card[data-order-no="${orderNo}"]`);
+  await card.waitFor();
+  await expect.poll(() => card.locator('.status-label').innerText()).toBe(label);
+  await card.click();
+  await waitForRoute(page, ROUTE.order);
+  await expect.poll(() => visiblePage(page).locator('.head-label').innerText()).toBe(detailLabel);
+}
+
+/** "我的" → "店铺管理" → the home entry → the order's card → its detail. */
+async function openShopOrder(page: Page, orderNo: string, label: string, screenshot: boolean) {
+  await visiblePage(page).locator('.entry', { hasText: '店铺管理' }).click();
+  await waitForRoute(page, ROUTE.shopHome);
+  await expect.poll(() => visiblePage(page).locator('.shop-name').innerText()).toBe(SHOP_NAME);
+  if (screenshot) await shot(page, 'shop-home');
+  await visiblePage(page).locator('[data-entry="待发货订单"]').click();
+  await waitForRoute(page, ROUTE.shopOrders);
+  const card = visiblePage(page).locator(`.order-card[data-order-no="${orderNo}"]`);
+  await card.waitFor();
+  expect(await card.locator('.status-label').innerText()).toBe(label);
+  await card.click();
+  await waitForRoute(page, ROUTE.shopOrder);
+  await expect.poll(() => visiblePage(page).locator('.head-band .status-label').innerText()).toBe(label);
+}
+
+const shopButton = (page: Page, name: string) =>
+  visiblePage(page).locator('.bottom-bar').getByRole('button', { name, exact: true });
+
+interface Figures {
+  points: number;
+  balance: number;
+  buyerDone: Map<string, { give_integral: number; payment_amount: number }>;
+  shopDone: Map<string, { give_integral: number; payment_amount: number }>;
+}
+
+const listQuery = (status: number) => ({
+  pagination: { pageIndex: 1, pageSize: 100 },
+  formData: { status },
+  columns: [{ key: 'status', mode: '=' }],
+  sortRule: [{ name: '_add_time', type: 'desc' }],
+});
+
+/**
+ * What the buyer's points and the merchant's balance are, with the completed orders behind them.
+ * Other browser tests complete orders of the same buyer and shop at the same time, so a growth is
+ * checked against the orders that completed in between, not taken as this road's alone.
+ */
+async function figures(): Promise<Figures> {
+  const me = await callCloud('client/user.getMyInfo', {}, buyer.token);
+  const shopOwner = await callCloud('client/user.getMyInfo', {}, owner.token);
+  const mine = await callCloud('client/order.getMyOrderList', listQuery(6), buyer.token);
+  const theirs = await callCloud('client/order.getMchOrderList', listQuery(6), owner.token);
+  for (const r of [me, shopOwner, mine, theirs]) expect(r, r.msg).toMatchObject({ code: 0 });
+  const done = (rows: any[]) =>
+    new Map(rows.map((o) => [o._id as string, { give_integral: Number(o.amount_info?.give_integral ?? 0), payment_amount: Number(o.amount_info?.payment_amount ?? 0) }]));
+  return {
+    points: Number(me.userInfo.account_integral.balance),
+    balance: Number(shopOwner.userInfo.account_balance.balance),
+    buyerDone: done(mine.rows),
+    shopDone: done(theirs.rows),
+  };
+}
+
+function newlyDone(before: Figures['buyerDone'], after: Figures['buyerDone']) {
+  return [...after].filter(([id]) => !before.has(id)).map(([id, v]) => ({ id, ...v }));
+}
+
+async function orderByNo(orderNo: string) {
+  const found = await callCloud('client/order.getMyOrderList', {
+    pagination: { pageIndex: 1, pageSize: 5 }, formData: { order_no: orderNo }, columns: [{ key: 'order_no', mode: '%%' }], sortRule: [],
+  }, buyer.token);
+  expect(found, found.msg).toMatchObject({ code: 0 });
+  expect(found.rows).toHaveLength(1);
+  const r = await callCloud('client/order.getOrderInfo', { _id: found.rows[0]._id }, buyer.token);
+  expect(r, r.msg).toMatchObject({ code: 0 });
+  return r.orderInfo;
+}
+
+/** The completion paid this order's figures out: points to the buyer, its payment to the merchant. */
+async function expectPaidOut(before: Figures, orderNo: string) {
+  const after = await figures();
+  const order = await orderByNo(orderNo);
+  expect(order.status).toBe(6);
+  const give = Number(order.amount_info.give_integral);
+  const paid = Number(order.amount_info.payment_amount);
+  expect(paid).toBeGreaterThan(0);
+  const buyerNew = newlyDone(before.buyerDone, after.buyerDone);
+  const shopNew = newlyDone(before.shopDone, after.shopDone);
+  expect(buyerNew.map((o) => o.id)).toContain(order._id);
+  expect(shopNew.map((o) => o.id)).toContain(order._id);
+  expect(after.points - before.points).toBe(buyerNew.reduce((s, o) => s + o.give_integral, 0));
+  expect(after.balance - before.balance).toBe(shopNew.reduce((s, o) => s + o.payment_amount, 0));
+  // alone, as on a quiet run, the growth is this order's own
+  if (buyerNew.length === 1) expect(after.points - before.points).toBe(give);
+  if (shopNew.length === 1) expect(after.balance - before.balance).toBe(paid);
+}
+
+/** No request of the road failed; the allowed refusals are named, each with its reason. */
+function expectNoFailures(replies: CloudReply[], allowed: { action: string; code: number; why: string }[]) {
+  const failed = replies.filter((r) => r.status !== 200 || r.code !== 0);
+  const unexpected = failed.filter((r) => !allowed.some((a) => a.action === r.action && a.code === r.code));
+  expect(unexpected, JSON.stringify(unexpected, null, 1)).toEqual([]);
+  for (const a of allowed) expect(failed.filter((r) => r.action === a.action && r.code === a.code), a.why).toHaveLength(1);
+  expect(replies.length).toBeGreaterThan(20);
+}
+
+// The guest's first pricing is refused and opens sign-in; nothing else may fail.
+const GUEST_ASKED_TO_SIGN_IN = { action: 'client/order.createOrder', code: -401, why: 'a guest pricing an order is sent to sign-in' };
+
+// a whole road with three sign-ins, at a person's pace of page loads
+const ROAD_TIMEOUT = 180_000;
+
+// the back end's own view, for set-up and the final checks; the road itself signs in on screen
+let buyer: SignIn;
+let owner: SignIn;
+beforeAll(async () => {
+  buyer = await signIn(BUYER);
+  owner = await signIn(MERCHANT);
+});
+afterAll(closeBrowser);
+
+describe('the road of an order in the browser', () => {
+  it('delivered: a guest orders to a new address, pays from the balance; the merchant delivers with a photo; the buyer confirms receipt', async () => {
+    const start = await figures();
+    const { page, close } = await openApp('', { permissions: ['geolocation'], geolocation: PHONE_AT });
+    const { replies, settled } = recordCloud(page);
+
+    // a guest finds the shop and fills a cart
+    await findShop(page, true);
+    await addGoods(page, '饮料酒水', '蒙牛纯牛奶 250ml×12', 1);
+    await addGoods(page, '饮料酒水', '可口可乐 330ml', 2);
+    const shop = visiblePage(page);
+    await expect.poll(() => shop.locator('.biz-submit').innerText()).toBe('提交订单');
+    await shot(page, 'merchant');
+    await shop.locator('.biz-submit').click();
+
+    // the confirmation asks a guest to sign in, then stands again with the cart
+    await dismissSignInAsk(page);
+    await signInHere(page, BUYER, ROUTE.confirm);
+    const confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.confirm-shop-name').innerText()).toBe(SHOP_NAME);
+    await expect.poll(() => confirm.innerText()).toContain('蒙牛纯牛奶 250ml×12');
+    const total = await pricedTotal(page);
+    // the pricing proposes the buyer's default address
+    await expect.poll(() => confirm.locator('.confirm-address').innerText()).toContain('默认');
+
+    // a new delivery address through the address book
+    await confirm.locator('.confirm-address').click();
+    await waitForRoute(page, ROUTE.addressList);
+    await visiblePage(page).getByRole('button', { name: '+ 添加地址' }).click();
+    await waitForRoute(page, ROUTE.addressEdit);
+    const edit = visiblePage(page);
+    const street = '长江东路200号 2栋301室';
+    await edit.getByPlaceholder('请输入联系人姓名').fill('张小北');
+    await edit.getByPlaceholder('请输入手机号').fill('13900001111');
+    await edit.locator('.f-position').click();
+    const consent = page.locator('.van-dialog:visible');
+    await expect.poll(() => consent.locator('.van-dialog__header').innerText()).toBe('位置信息申请说明');
+    await consent.getByText('确定').click();
+    await pickPlace(page);
+    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('瑶海公园');
+    // the street part recognised from the picked address, which the buyer then completes
+    expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('长江东路200号');
+    await edit.getByPlaceholder('请输入详细地址').fill(street);
+    await edit.getByRole('button', { name: '保存' }).click();
+    await waitForRoute(page, ROUTE.addressList);
+    const added = visiblePage(page).locator('.addr-card', { hasText: street }).first();
+    await added.waitFor();
+    expect(await added.locator('.addr-text').innerText()).toBe('安徽省合肥市瑶海区' + street);
+    await added.locator('.addr-main').click();
+    await waitForRoute(page, ROUTE.confirm);
+    await expect.poll(() => confirm.locator('.confirm-address').innerText()).toContain(street);
+    await shot(page, 'confirmation');
+
+    await confirm.getByRole('button', { name: '提交支付' }).click();
+    const orderNo = await payFromBalance(page, total, true);
+
+    // the buyer finds it under "我的"
+    await visiblePage(page).getByRole('button', { name: '返回首页' }).click();
+    await openOwnOrder(page, '待发货/使用', orderNo, '待发货', '等待卖家发货');
+    const detail = visiblePage(page);
+    expect(await detail.innerText()).toContain(street);
+    await shot(page, 'order-detail');
+    await tapBack(page, ROUTE.orders);
+    await tapBack(page, ROUTE.mys);
+
+    // the merchant delivers it with a photo
+    await switchUser(page, MERCHANT);
+    await openShopOrder(page, orderNo, '待发货', true);
+    await shopButton(page, '发货').click();
+    await expect.poll(() => toastText(page)).toBe('发货成功！');
+    await expect.poll(() => visiblePage(page).locator('.head-band .status-label').innerText()).toBe('待送达');
+    await shopButton(page, '确认送达').click();
+    await waitForRoute(page, ROUTE.service);
+    const service = visiblePage(page);
+    const chooser = page.waitForEvent('filechooser');
+    await service.locator('.van-uploader__upload').click();
+    await (await chooser).setFiles(PHOTO);
+    await service.locator('.van-uploader__preview img').waitFor();
+    await service.getByRole('button', { name: '确认送达' }).click();
+    await expect.poll(() => toastText(page)).toBe('操作成功！');
+    await waitForRoute(page, ROUTE.shopOrder);
+    await tapBack(page, ROUTE.shopOrders);
+    await tapBack(page, ROUTE.shopHome);
+    await visiblePage(page).locator('.title-bar .back').click();
+    await waitForRoute(page, ROUTE.mys);
+
+    // back as the buyer, who confirms receipt
+    await switchUser(page, BUYER);
+    await openOwnOrder(page, '待收货', orderNo, '待收货');
+    await visiblePage(page).locator('.action-bar').getByRole('button', { name: '确认收货' }).click();
+    await expect.poll(() => toastText(page)).toBe('已完成');
+
+    const order = await orderByNo(orderNo);
+    expect(order.delivery_mode).toBe(0);
+    expect(order.express_info.formatted_address).toContain(street);
+    expect(order.camera).toHaveLength(1);
+    await expectPaidOut(start, orderNo);
+    await settled();
+    expectNoFailures(replies, [GUEST_ASKED_TO_SIGN_IN]);
+    await close();
+  }, ROAD_TIMEOUT);
+
+  it('picked up: a voucher is ordered for pick-up; the merchant types the code the buyer reads on the order', async () => {
+    const start = await figures();
+    const { page, close } = await openApp('', { permissions: ['geolocation'], geolocation: PHONE_AT });
+    const { replies, settled } = recordCloud(page);
+
+    await findShop(page, false);
+    await addGoods(page, '粮油日用', '超市50元代金券', 1);
+    await visiblePage(page).locator('.biz-submit').click();
+    await dismissSignInAsk(page);
+    await signInHere(page, BUYER, ROUTE.confirm);
+
+    // a voucher is used at the shop: the confirmation shows the shop's address, no address card
+    const confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.confirm-shop-address').innerText()).toContain('长江东路 88 号');
+    expect(await confirm.locator('.confirm-address').count()).toBe(0);
+    const total = await pricedTotal(page);
+    await confirm.getByRole('button', { name: '提交支付' }).click();
+    const orderNo = await payFromBalance(page, total, false);
+
+    await visiblePage(page).getByRole('button', { name: '返回首页' }).click();
+    await openOwnOrder(page, '待发货/使用', orderNo, '待使用');
+    const code = (await visiblePage(page).locator('.pickup-code').innerText()).trim();
+    expect(code).toMatch(/^\d{6}$/);
+    await tapBack(page, ROUTE.orders);
+    await tapBack(page, ROUTE.mys);
+
+    await switchUser(page, MERCHANT);
+    await openShopOrder(page, orderNo, '待核销', false);
+    await shopButton(page, '核销').click();
+    const popup = page.locator('.dialog-popup:visible');
+    await popup.getByPlaceholder('请输入号码').fill(code);
+    await popup.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => toastText(page)).toBe('核销成功');
+    await expect.poll(() => visiblePage(page).locator('.head-band .status-label').innerText()).toBe('已完成');
+
+    const order = await orderByNo(orderNo);
+    expect(order.delivery_mode).toBe(2);
+    await expectPaidOut(start, orderNo);
+    await settled();
+    expectNoFailures(replies, [GUEST_ASKED_TO_SIGN_IN]);
+    await close();
+  }, ROAD_TIMEOUT);
+});
