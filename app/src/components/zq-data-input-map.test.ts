@@ -1,5 +1,8 @@
+import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { recognizeRegion } from '../platform/bridge/region';
+import ZqDataInputMap from './zq-data-input-map.vue';
 import { applyPlace, chooserRefused, placeFromPick, placeText, rebuiltAddress } from './zq-data-input-map';
 
 const hefei = {
@@ -62,5 +65,37 @@ describe('keeping the full address text', () => {
     ['an empty street part changes nothing', { ...hefei, address: '', formatted_address: 'z' }, null],
   ])('%s', (_n, v, want) => {
     expect(rebuiltAddress(v)).toBe(want);
+  });
+});
+
+describe('the field keeps the bound position whole', () => {
+  const events = (w: ReturnType<typeof mount>) => ['input', 'update:modelValue', 'confirm'].map((e) => w.emitted(e)?.length ?? 0);
+
+  it('a page that writes a new street part gets the full address rebuilt and the three events again', async () => {
+    const value = reactive<Record<string, any>>({ ...hefei, latitude: 31.85, longitude: 117.26, name: '万达', address: '1号', formatted_address: '安徽省合肥市蜀山区1号' });
+    const w = mount(ZqDataInputMap, { props: { modelValue: value } });
+    expect(events(w)).toEqual([0, 0, 0]);
+    expect((w.find('input').element as HTMLInputElement).value).toBe('万达');
+
+    value.address = '2号';
+    await nextTick();
+    expect(value.formatted_address).toBe('安徽省合肥市蜀山区2号');
+    expect(events(w)).toEqual([1, 1, 1]);
+    expect(w.emitted('confirm')![0][0]).toBe(value);
+  });
+
+  it('a position without its region sends nothing', async () => {
+    const value = reactive<Record<string, any>>({ latitude: 31.85, longitude: 117.26, address: '1号', formatted_address: '' });
+    const w = mount(ZqDataInputMap, { props: { modelValue: value, placeholder: '请选择所在地区' } });
+    value.address = '2号';
+    await nextTick();
+    expect(events(w)).toEqual([0, 0, 0]);
+    expect(value.formatted_address).toBe('');
+  });
+
+  it('shows the placeholder while no place is picked', () => {
+    const w = mount(ZqDataInputMap, { props: { modelValue: { address: '3栋' }, placeholder: '请选择所在地区' } });
+    const input = w.find('input').element as HTMLInputElement;
+    expect([input.value, input.placeholder]).toEqual(['', '请选择所在地区']);
   });
 });
