@@ -198,6 +198,47 @@ describe('ordering in the browser', () => {
   });
 });
 
+describe('restaurant order of the hotel', () => {
+  it('switches between pick-up and delivery, and a second unpaid order at the hotel offers the order list', async () => {
+    const owner = await signIn('13800000012');
+    const hotel = (await callCloud('client/pub.getMyMchInfo', undefined, owner.token)).mchInfo;
+    const open = await callCloud('client/order.getMyOrderList', {
+      pagination: { pageIndex: 1, pageSize: 20 }, formData: { status: 0 }, columns: [{ key: 'status', mode: '=' }], sortRule: [],
+    }, buyer.token);
+    // the seed leaves the buyer one unpaid catering order at the hotel, so placing another is refused
+    expect(open.rows.some((o: { mid: string }) => o.mid === hotel._id)).toBe(true);
+    const categories = (await callCloud('client/pub.getMchInfoList', { _id: hotel._id, need: true })).rows as { _id: string; name: string }[];
+    const dishes = (await callCloud('client/pub.getMchGoods', { category: categories.find((c) => c.name === '餐饮')!._id })).rows as Goods[];
+    const dish = dishes.find((g) => g.name === '红烧肉')!;
+    const line = {
+      sku_id: dish.sku_list[0]._id, goods_id: dish._id, goods_name: dish.name, buy_num: 1, price: dish.price, action_checked: true,
+      mid: hotel._id, add_time: 1,
+    };
+    const { page, close } = await openApp(`${CONFIRM}?mid=${hotel._id}&type=2`, {
+      token: buyer,
+      storage: { lifeData: { $cart: { list: [line], temp: [] } } },
+    });
+    await waitForRoute(page, CONFIRM);
+    const confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.confirm-submit').innerText()).toBe('提交支付');
+    expect(await confirm.locator('.confirm-switch-part').allInnerTexts()).toEqual(['到店', '配送']);
+    await expect.poll(() => confirm.locator('.confirm-shop-name').innerText()).toBe('庐州假日酒店');
+    expect(await confirm.locator('.confirm-address').count()).toBe(1);
+
+    await confirm.getByText('到店', { exact: true }).click();
+    expect(await confirm.locator('.confirm-address').count()).toBe(0);
+    expect(await confirm.locator('.confirm-shop-address').innerText()).toContain('酒店地址:');
+    expect(await confirm.locator('.confirm-shop-address').innerText()).toContain(hotel.position.formatted_address);
+
+    await confirm.locator('.confirm-submit').click();
+    await dialog(page).getByText('下单失败').waitFor();
+    expect(await dialog(page).innerText()).toContain('您有一笔待支付的订单，请先支付或取消');
+    await dialog(page).getByRole('button', { name: '查看我的订单' }).click();
+    await waitForRoute(page, 'pages/user/order/list');
+    await close();
+  });
+});
+
 describe('address book in the browser', () => {
   let home: Address;
   beforeAll(async () => {
