@@ -168,15 +168,13 @@ async function findShop(page: Page, screenshot: boolean) {
   if (screenshot) await shot(page, 'home');
   await tapTab(page, '商家', ROUTE.business);
   const tab = visiblePage(page);
-  // a new phone: the tab asks before it uses the position, which lies in another district
-  {
-    const dialog = page.locator('.van-dialog:visible');
-    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
-    await dialog.getByText('确定').click();
-    await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-蜀山区');
-    await tab.locator('.city-label').click();
-    await pickRegion(page, ['安徽省', '合肥市', '瑶海区']);
-  }
+  // the tab asks before it uses the position, which lies in another district than the shop's
+  const dialog = page.locator('.van-dialog:visible');
+  await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
+  await dialog.getByText('确定').click();
+  await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-蜀山区');
+  await tab.locator('.city-label').click();
+  await pickRegion(page, ['安徽省', '合肥市', '瑶海区']);
   await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-瑶海区');
   const card = tab.locator('.business-item .card', { hasText: SHOP_NAME });
   await card.waitFor();
@@ -259,40 +257,14 @@ const shopButton = (page: Page, name: string) =>
 interface Figures {
   points: number;
   balance: number;
-  buyerDone: Map<string, { give_integral: number; payment_amount: number }>;
-  shopDone: Map<string, { give_integral: number; payment_amount: number }>;
 }
 
-const listQuery = (status: number) => ({
-  pagination: { pageIndex: 1, pageSize: 100 },
-  formData: { status },
-  columns: [{ key: 'status', mode: '=' }],
-  sortRule: [{ name: '_add_time', type: 'desc' }],
-});
-
-/**
- * What the buyer's points and the merchant's balance are, with the completed orders behind them.
- * Other browser tests complete orders of the same buyer and shop at the same time, so a growth is
- * checked against the orders that completed in between, not taken as this road's alone.
- */
+/** The buyer's points and the merchant's balance. Browser-test files run one at a time, so only this road moves them. */
 async function figures(): Promise<Figures> {
   const me = await callCloud('client/user.getMyInfo', {}, buyer.token);
   const shopOwner = await callCloud('client/user.getMyInfo', {}, owner.token);
-  const mine = await callCloud('client/order.getMyOrderList', listQuery(6), buyer.token);
-  const theirs = await callCloud('client/order.getMchOrderList', listQuery(6), owner.token);
-  for (const r of [me, shopOwner, mine, theirs]) expect(r, r.msg).toMatchObject({ code: 0 });
-  const done = (rows: any[]) =>
-    new Map(rows.map((o) => [o._id as string, { give_integral: Number(o.amount_info?.give_integral ?? 0), payment_amount: Number(o.amount_info?.payment_amount ?? 0) }]));
-  return {
-    points: Number(me.userInfo.account_integral.balance),
-    balance: Number(shopOwner.userInfo.account_balance.balance),
-    buyerDone: done(mine.rows),
-    shopDone: done(theirs.rows),
-  };
-}
-
-function newlyDone(before: Figures['buyerDone'], after: Figures['buyerDone']) {
-  return [...after].filter(([id]) => !before.has(id)).map(([id, v]) => ({ id, ...v }));
+  for (const r of [me, shopOwner]) expect(r, r.msg).toMatchObject({ code: 0 });
+  return { points: Number(me.userInfo.account_integral.balance), balance: Number(shopOwner.userInfo.account_balance.balance) };
 }
 
 async function orderByNo(orderNo: string) {
@@ -306,23 +278,15 @@ async function orderByNo(orderNo: string) {
   return r.orderInfo;
 }
 
-/** The completion paid this order's figures out: points to the buyer, its payment to the merchant. */
+/** The completion paid this order's figures out: its points to the buyer, its payment to the merchant. */
 async function expectPaidOut(before: Figures, orderNo: string) {
-  const after = await figures();
   const order = await orderByNo(orderNo);
   expect(order.status).toBe(6);
   const give = Number(order.amount_info.give_integral);
   const paid = Number(order.amount_info.payment_amount);
+  expect(give).toBeGreaterThan(0);
   expect(paid).toBeGreaterThan(0);
-  const buyerNew = newlyDone(before.buyerDone, after.buyerDone);
-  const shopNew = newlyDone(before.shopDone, after.shopDone);
-  expect(buyerNew.map((o) => o.id)).toContain(order._id);
-  expect(shopNew.map((o) => o.id)).toContain(order._id);
-  expect(after.points - before.points).toBe(buyerNew.reduce((s, o) => s + o.give_integral, 0));
-  expect(after.balance - before.balance).toBe(shopNew.reduce((s, o) => s + o.payment_amount, 0));
-  // alone, as on a quiet run, the growth is this order's own
-  if (buyerNew.length === 1) expect(after.points - before.points).toBe(give);
-  if (shopNew.length === 1) expect(after.balance - before.balance).toBe(paid);
+  expect(await figures()).toEqual({ points: before.points + give, balance: before.balance + paid });
 }
 
 /** No request of the road failed; the allowed refusals are named, each with its reason. */
@@ -336,6 +300,12 @@ function expectNoFailures(replies: CloudReply[], allowed: { action: string; code
 
 // The guest's first pricing is refused and opens sign-in; nothing else may fail.
 const GUEST_ASKED_TO_SIGN_IN = { action: 'client/order.createOrder', code: -401, why: 'a guest pricing an order is sent to sign-in' };
+
+/** A new phone in a new browser context, lying somewhere in 蜀山区, recording every reply of the back end. */
+async function newPhone() {
+  const app = await openApp('', { permissions: ['geolocation'], geolocation: PHONE_AT });
+  return { ...app, ...recordCloud(app.page) };
+}
 
 // a whole road with three sign-ins, at a person's pace of page loads
 const ROAD_TIMEOUT = 180_000;
@@ -352,8 +322,7 @@ afterAll(closeBrowser);
 describe('the road of an order in the browser', () => {
   it('delivered: a guest orders to a new address, pays from the balance; the merchant delivers with a photo; the buyer confirms receipt', async () => {
     const start = await figures();
-    const { page, close } = await openApp('', { permissions: ['geolocation'], geolocation: PHONE_AT });
-    const { replies, settled } = recordCloud(page);
+    const { page, close, replies, settled } = await newPhone();
 
     // a guest finds the shop and fills a cart
     await findShop(page, true);
@@ -453,8 +422,7 @@ describe('the road of an order in the browser', () => {
 
   it('picked up: a voucher is ordered for pick-up; the merchant types the code the buyer reads on the order', async () => {
     const start = await figures();
-    const { page, close } = await openApp('', { permissions: ['geolocation'], geolocation: PHONE_AT });
-    const { replies, settled } = recordCloud(page);
+    const { page, close, replies, settled } = await newPhone();
 
     await findShop(page, false);
     await addGoods(page, '粮油日用', '超市50元代金券', 1);

@@ -9,8 +9,9 @@ export default defineConfig({
     globalSetup: ['./global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
-    // one browser and one server: a few files side by side at most
-    fileParallelism: true,
-    maxWorkers: 3,
+    // One server on one data folder: files share the demo accounts (one unpaid order per buyer and
+    // shop, balances other files check), so they run one after another.
+    fileParallelism: false,
+    maxWorkers: 1,
   },
 });
