@@ -60,12 +60,14 @@ function recordCloud(page: Page): { replies: CloudReply[]; settled: () => Promis
     if (!new URL(res.url()).pathname.startsWith('/cloud/')) return;
     pending.push(
       (async () => {
-        let action = '';
+        const url = new URL(res.url()).pathname;
+        // an upload is a form, not a record: it goes by its address
+        let action = url;
         try {
           const body = res.request().postDataJSON() as Record<string, unknown> | null;
-          action = String(body?.$url ?? body?.action ?? '');
+          action = String(body?.$url ?? body?.action ?? url);
         } catch {
-          action = '(not json)';
+          action = url;
         }
         let code: number | null = null;
         let msg = '';
@@ -76,7 +78,7 @@ function recordCloud(page: Page): { replies: CloudReply[]; settled: () => Promis
         } catch {
           // a reply that is no JSON record shows as code null
         }
-        replies.push({ url: new URL(res.url()).pathname, action, status: res.status(), code, msg });
+        replies.push({ url, action, status: res.status(), code, msg });
       })(),
     );
   });
