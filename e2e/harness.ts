@@ -1,6 +1,6 @@
 /**
  * Browser-test harness: the real app (built app/dist) on the real back end
- * (fresh seeded data folder per run), driven through the system Chromium.
+ * (a fresh seeded data folder for each test file), driven through the system Chromium.
  *
  * API
  *   baseUrl()                       origin of the test server, e.g. "http://127.0.0.1:41234"
@@ -30,7 +30,12 @@ import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const baseUrl = (): string => inject('baseUrl');
+/** The back end of the running test file (file-setup.ts starts one per file). */
+export const baseUrl = (): string => {
+  const url = (globalThis as { __norvaneBaseUrl?: string }).__norvaneBaseUrl;
+  if (!url) throw new Error('no test server: file-setup.ts starts it before the first test');
+  return url;
+};
 export const demoPassword = (): string => inject('demoPassword');
 
 function chromiumPath(): string {

@@ -7,11 +7,11 @@ export default defineConfig({
     exclude: ['node_modules/**'],
     environment: 'node',
     globalSetup: ['./global-setup.ts'],
+    // each file gets its own back end on a fresh data folder, so files may run side by side
+    setupFiles: ['./file-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
-    // One server on one data folder: files share the demo accounts (one unpaid order per buyer and
-    // shop, balances other files check), so they run one after another.
-    fileParallelism: false,
-    maxWorkers: 1,
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });
