@@ -16,7 +16,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
-    dataDir: path.resolve(env.NORVANE_DATA_DIR ?? './data'),
+    // relative to where the command was started (npm runs workspace scripts inside cloud/)
+    dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), env.NORVANE_DATA_DIR ?? './data'),
     smsMode: env.SMS_MODE === 'off' ? 'off' : 'outbox',
     payMode: env.PAY_MODE === 'off' ? 'off' : 'mock',
     demoPassword: env.NORVANE_DEMO_PASSWORD || undefined,
