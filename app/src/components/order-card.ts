@@ -22,6 +22,16 @@ export function asNumber(v: unknown): number {
   return NaN;
 }
 
+/** The status words both sides read alike; each side adds the steps it names its own way. */
+export const STATUS_LABELS: Readonly<Record<number, string>> = {
+  [-3]: '已退款',
+  [-2]: '退款中',
+  [-1]: '已取消',
+  0: '待付款',
+  1: '待发货',
+  6: '已完成',
+};
+
 /** What a side's cards show and offer; the card itself opens the order, cancels and pays. */
 export interface CardSide {
   /** The other party of the order: picture and name. */

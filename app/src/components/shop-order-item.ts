@@ -1,5 +1,5 @@
 // The merchant's order card: status label, goods block and buttons, read from the order alone.
-import { asNumber as num, orderPageUrl, type CardOrder, type CardSide } from './order-card';
+import { asNumber as num, orderPageUrl, STATUS_LABELS, type CardOrder, type CardSide } from './order-card';
 
 /** An order as the workspace may receive it: fields can be missing and numbers can come as text. */
 export type ShopOrder = CardOrder;
@@ -16,15 +16,7 @@ export function awaitsVerify(o: ShopOrder): boolean {
 /** Handed over by the shop's own delivery ("发货", then "确认送达"). */
 export const isDelivered = (o: ShopOrder): boolean => num(o.delivery_mode) !== 2;
 
-const CARD_LABELS: Record<number, string> = {
-  [-3]: '已退款',
-  [-2]: '退款中',
-  [-1]: '已取消',
-  0: '待付款',
-  1: '待发货',
-  2: '待送达',
-  6: '已完成',
-};
+const CARD_LABELS: Readonly<Record<number, string>> = { ...STATUS_LABELS, 2: '待送达' };
 
 export function cardStatusLabel(o: ShopOrder): string {
   if (awaitsVerify(o)) return '待核销';

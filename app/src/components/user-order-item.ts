@@ -1,5 +1,5 @@
 // The buyer's order card: its status label, goods area and buttons, read from the order alone.
-import { asNumber, orderPageUrl, type CardOrder, type CardSide } from './order-card';
+import { asNumber, orderPageUrl, STATUS_LABELS, type CardOrder, type CardSide } from './order-card';
 
 export type { CardOrder };
 
@@ -11,17 +11,7 @@ export function isAwaitingUse(o: CardOrder): boolean {
   return [1, 2].includes(asNumber(o.type)) && asNumber(o.status) === 1 && asNumber(o.delivery_mode) === 2;
 }
 
-const CARD_LABELS: Record<number, string> = {
-  [-3]: '已退款',
-  [-2]: '退款中',
-  [-1]: '已取消',
-  0: '待付款',
-  1: '待发货',
-  2: '待发货',
-  3: '待收货',
-  4: '已完成',
-  6: '已完成',
-};
+const CARD_LABELS: Readonly<Record<number, string>> = { ...STATUS_LABELS, 2: '待发货', 3: '待收货', 4: '已完成' };
 
 export function cardStatusLabel(o: CardOrder): string {
   if (isAwaitingUse(o)) return '待使用';
