@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { BannerInfo } from '@norvane/records/catalogue';
 import { openWithData } from './opened-page';
 import NoticeWebview from './webview.vue';
 

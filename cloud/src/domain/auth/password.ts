@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const N = 2 ** 15;
 const R = 8;
@@ -27,9 +27,6 @@ export async function verifyPassword(plain: string | Buffer, stored: string | nu
   const key = await derive(plain, Buffer.from(salt, 'base64'), 2 ** Number(logN), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
-
-/** Pay passwords are keyed with the server's secret first, so a copied database alone cannot be searched. */
-export const payPasswordSecret = (key: Buffer, digits: string): Buffer => createHmac('sha256', key).update(digits).digest();
 
 export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
 export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
