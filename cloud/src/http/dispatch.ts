@@ -58,10 +58,10 @@ export async function dispatch(
     if (typeof name !== 'string') throw new AppError(-1, MSG.badEnvelope);
     if (data === undefined || data === null) data = {};
     if (typeof data !== 'object' || Array.isArray(data)) throw new AppError(-1, MSG.badEnvelope);
-    const now = svc.now();
-    const auth = await lookupToken(svc.db, meta.token, now);
     const action = registry.get(name);
     if (!action) throw new AppError(-1, MSG.unknownAction);
+    const now = svc.now();
+    const auth = await lookupToken(svc.db, meta.token, now);
 
     const caller = auth.state === 'valid' ? auth.user : null;
     userId = caller?._id ?? null;
