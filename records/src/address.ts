@@ -1,28 +1,20 @@
-/** One region level of a picked place. */
-export interface RegionPart {
-  name: string;
-  code: string;
-}
+import type { PositionInfo, RegionPart } from './catalogue';
 
-/** A place picked on the map. */
-export interface PositionInfo {
-  name?: string;
-  latitude: number;
-  longitude: number;
+/** The place of a delivery address: the picked position, always with its region and the typed detail. */
+export type AddressPosition = PositionInfo & {
   province: RegionPart;
   city: RegionPart;
   area: RegionPart;
   /** The detail typed under "详细地址". */
   address: string;
-  formatted_address?: string;
-}
+};
 
 /** A delivery address of the signed-in user. */
 export interface AddressInfo {
   _id: string;
   name: string;
   mobile: string;
-  position: PositionInfo;
+  position: AddressPosition;
   formatted_address: string;
   is_default: boolean;
   alias: string;
@@ -35,7 +27,7 @@ export interface AddressInfo {
 export interface AddressForm {
   name: string;
   mobile: string;
-  position: PositionInfo;
+  position: AddressPosition;
   is_default?: boolean;
   alias?: string;
 }

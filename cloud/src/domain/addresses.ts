@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AddressInfo, PositionInfo } from '@norvane/records/address';
+import type { AddressInfo, AddressPosition } from '@norvane/records/address';
 import { fromJson, toJson, tx, type Db } from '../db/index.js';
 import type { AddressesTable } from '../db/schema.js';
 import { fail } from '../errors.js';
@@ -14,7 +14,7 @@ export function addressView(row: AddressesTable, from?: LatLng): AddressInfo {
     _id: row._id,
     name: row.name,
     mobile: row.mobile,
-    position: fromJson<PositionInfo>(row.position, {} as PositionInfo),
+    position: fromJson<AddressPosition>(row.position, {} as AddressPosition),
     formatted_address: row.formatted_address,
     is_default: row.is_default === 1,
     alias: row.alias,
@@ -55,7 +55,7 @@ export type AddressFormInput = z.output<typeof addressForm>;
 
 function storedFields(form: AddressFormInput) {
   const p = form.position;
-  const position: PositionInfo = {
+  const position: AddressPosition = {
     name: p.name,
     latitude: p.latitude,
     longitude: p.longitude,
