@@ -1,0 +1,4 @@
+import type { OpsCommand } from './command.js';
+
+/** Every operator command, by name. Each area adds its commands from a file of its own. */
+export const COMMANDS: OpsCommand[] = [];
