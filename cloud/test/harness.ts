@@ -3,6 +3,7 @@ import { buildServer } from '../src/http/server.js';
 import type { Config } from '../src/config.js';
 import { createToken } from '../src/domain/auth/tokens.js';
 import { newId } from '../src/ids.js';
+import { loadSecretKey, type SecretKey } from '../src/domain/auth/secret.js';
 import type { UsersTable, MerchantsTable, GoodsTable, SkusTable } from '../src/db/schema.js';
 
 export const testConfig = (over: Partial<Config> = {}): Config => ({
@@ -24,13 +25,16 @@ export interface TestServer {
   raw: (url: string, payload: unknown, token?: string) => Promise<{ statusCode: number; body: string }>;
   close: () => Promise<void>;
   app: Awaited<ReturnType<typeof buildServer>>;
+  /** The server's pay-password key, for calling domain checks directly. */
+  secretKey: SecretKey;
 }
 
 /** The real server on an in-memory database, reached through HTTP injection. */
 export async function makeServer(opts: { config?: Partial<Config>; db?: Db } = {}): Promise<TestServer> {
   const db = opts.db ?? (await openDb());
   const clock = fakeClock();
-  const app = await buildServer({ db, config: testConfig(opts.config), now: clock.now });
+  const secretKey = loadSecretKey('');
+  const app = await buildServer({ db, config: testConfig(opts.config), now: clock.now, secretKey });
   const post = async (url: string, body: unknown, token?: string) => {
     const res = await app.inject({
       method: 'POST', url, payload: body as any,
@@ -39,7 +43,7 @@ export async function makeServer(opts: { config?: Partial<Config>; db?: Db } = {
     return JSON.parse(res.body);
   };
   return {
-    db, clock, app,
+    db, clock, app, secretKey,
     call: (action, data, token) => post('/cloud/router', data === undefined ? { $url: action } : { $url: action, data }, token),
     uc: (action, data, token) => post('/cloud/user-center', { action, data }, token),
     pay: (action, data, token) => post('/cloud/zq-pay', { action, data }, token),

@@ -349,10 +349,23 @@ describe('pay-password key', () => {
   it('is made once with mode 0600 and read back unchanged', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-key-'));
     const first = loadSecretKey(dir);
-    expect(first.length).toBe(32);
-    expect(fs.statSync(path.join(dir, 'secret.key')).mode & 0o777).toBe(0o600);
-    expect(loadSecretKey(dir).equals(first)).toBe(true);
-    expect(loadSecretKey('').equals(loadSecretKey(''))).toBe(false);
+    const file = path.join(dir, 'secret.key');
+    expect(fs.readFileSync(file).length).toBe(32);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadSecretKey(dir).hmac('x').equals(first.hmac('x'))).toBe(true);
+    expect(loadSecretKey('').hmac('x').equals(loadSecretKey('').hmac('x'))).toBe(false);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('prints nothing of its bytes however a context holding it is written out', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-key-'));
+    const key = loadSecretKey(dir);
+    const bytes = fs.readFileSync(path.join(dir, 'secret.key'));
+    const { inspect } = await import('node:util');
+    const shown = [JSON.stringify({ key }), inspect({ key }, { showHidden: true, depth: 5 }), String(key), `${key}`].join(' ');
+    for (const form of [bytes.toString('hex'), bytes.toString('base64'), String(bytes[0]) + ',' + String(bytes[1])]) {
+      expect(shown).not.toContain(form);
+    }
     fs.rmSync(dir, { recursive: true });
   });
 });

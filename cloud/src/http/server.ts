@@ -7,6 +7,7 @@ import { dispatch, bearer, type Services } from './dispatch.js';
 import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
 import type { Registry } from '../registry.js';
 import { registerUploads, registerDevSms } from './upload.js';
+import { loadSecretKey, type SecretKey } from '../domain/auth/secret.js';
 
 export interface ServerOptions {
   db: Db;
@@ -15,6 +16,8 @@ export interface ServerOptions {
   /** The built app to serve at /h5/; absent in back-end tests. */
   appDist?: string;
   logger?: boolean;
+  /** Defaults to the data folder's key (an in-memory one without a folder). */
+  secretKey?: SecretKey;
 }
 
 const CSP = [
@@ -33,7 +36,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
-  const svc: Services = { db: opts.db, config: opts.config, now: opts.now ?? Date.now, log: app.log };
+  const svc: Services = {
+    db: opts.db, config: opts.config, now: opts.now ?? Date.now, log: app.log,
+    secretKey: opts.secretKey ?? loadSecretKey(opts.config.dataDir),
+  };
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
