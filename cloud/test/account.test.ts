@@ -120,7 +120,7 @@ describe('pay password', () => {
     ['a code of five digits', { code: '12345' }, '验证码格式为6位数字'],
     ['another mobile', { mobile: '13912345678' }, '手机号与账号不一致'],
     ['a wrong code', { code: 'WRONG' }, '验证码错误'],
-  ])('refuses setting with %s', async (_, over, msg) => {
+  ] as [string, Record<string, string>, string][])('refuses setting with %s', async (_, over, msg) => {
     const { u, token } = await account();
     const code = await smsCode(u.mobile!, 'validate_pay_password', token);
     const wrong = over.code === 'WRONG' ? { code: code === '000000' ? '000001' : '000000' } : {};
@@ -275,12 +275,13 @@ describe('closeAccount', () => {
     });
   };
 
-  it.each([
+  type Give = (u: UsersTable) => Promise<unknown>;
+  it.each<[string, Give, string]>([
     ['a balance', async (u: UsersTable) => fund(s.db, u._id, 100), '账户仍有余额，无法注销'],
     ['points', async (u: UsersTable) => void (await s.db.updateTable('users').set({ integral: 100 }).where('_id', '=', u._id).execute()), '账户仍有积分，无法注销'],
-    ...[0, 1, 2, 3, -2].map((status) => [
-      `an order at ${status}`, async (u: UsersTable) => void (await makeOrder(s.db, { buyer: u, mid: '001', status })), '有进行中的订单，无法注销',
-    ] as const),
+    ...[0, 1, 2, 3, -2].map((status): [string, Give, string] => [
+      `an order at ${status}`, (u) => makeOrder(s.db, { buyer: u, mid: '001', status }), '有进行中的订单，无法注销',
+    ]),
     ['an own shop', async (u: UsersTable) => void (await makeShop(s.db, u._id)), '商家账户请联系平台注销'],
   ])('refuses an account with %s and keeps it whole', async (_, give, msg) => {
     const { u, token } = await account();
