@@ -125,7 +125,9 @@ export function actionSheet({ items, itemColor = '#000000' }: { items: string[];
       show: show.value,
       actions: items.map((name) => ({ name, color: itemColor })),
       cancelText: '取消',
-      closeOnClickAction: true,
+      // The sheet would report its closing before the choice, which would answer "dismissed";
+      // the choice closes it here instead.
+      closeOnClickAction: false,
       'onUpdate:show': (v: boolean) => !v && finish(null),
       onSelect: (_a: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
