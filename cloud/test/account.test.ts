@@ -1,7 +1,7 @@
 // The signed-in user's own account: profile fields, the pay password with its lock, feedback and
 // closing the account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeServer, makeShop, makeUser, tokenFor, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, tokenFor, uploadPicture, type TestServer } from './harness.js';
 import { makeOrder } from './order-rows.js';
 import { fund, expectLedgerBalanced } from './order-fixtures.js';
 import { hashPassword } from '../src/domain/auth/password.js';
@@ -211,7 +211,7 @@ describe('client/feedback.submitFeedback', () => {
 
   it('stores one row for the caller with the pictures it may use', async () => {
     const { u, token } = await account();
-    const url = await upload(token);
+    const url = await uploadPicture(s, token);
     const form = { title: '  配送慢  ', content: '希望快一点', mobile: '13812345678', name: '', images: [url], user_id: 'someone', _id: 'x' };
     expect(await call('client/feedback.submitFeedback', form, token)).toMatchObject({ code: 0 });
     const rows = await s.db.selectFrom('feedback').selectAll().where('user_id', '=', u._id).execute();
@@ -252,19 +252,6 @@ describe('client/feedback.submitFeedback', () => {
   });
 });
 
-async function upload(token: string): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
-  const b = '----norvane';
-  const body = Buffer.concat([
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png, Buffer.from(`\r\n--${b}--\r\n`),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST', url: '/cloud/upload', payload: body, remoteAddress: `10.17.0.${++ipSeq & 255}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${b}`, authorization: `Bearer ${token}` },
-  });
-  return JSON.parse(res.body).url;
-}
 
 describe('closeAccount', () => {
   const register = async (mobile: string) => {

@@ -114,3 +114,19 @@ export async function makeGoods(
   await db.insertInto('skus').values(skuRow).execute();
   return { goods, sku: skuRow };
 }
+
+let uploadSeq = 0;
+/** A tiny PNG uploaded as `token`'s user (unclaimed without one); answers its "/files/..." address. */
+export async function uploadPicture(s: TestServer, token?: string): Promise<string> {
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+  const b = '----norvane';
+  const body = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png, Buffer.from(`\r\n--${b}--\r\n`),
+  ]);
+  const res = await s.app.inject({
+    method: 'POST', url: '/cloud/upload', payload: body, remoteAddress: `10.250.${(++uploadSeq >> 8) & 255}.${uploadSeq & 255}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return JSON.parse(res.body).url;
+}
