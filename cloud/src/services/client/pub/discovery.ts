@@ -194,4 +194,22 @@ export const actions: Action[] = [
       return { rows };
     },
   }),
+
+  // One setting kept as a dictionary entry (the invitation rebate): the first item of its code.
+  defineAction({
+    name: 'client/pub.findDictDataInfo',
+    access: 'public',
+    input: z.object({ code: z.unknown().optional() }),
+    async handler(ctx, input) {
+      if (typeof input.code !== 'string' || !input.code) return {};
+      const row = await ctx.db
+        .selectFrom('dict_items')
+        .select(['text', 'value'])
+        .where('code', '=', input.code)
+        .orderBy('sort')
+        .orderBy(sql.ref('_id'))
+        .executeTakeFirst();
+      return row ? { info: row } : {};
+    },
+  }),
 ];
