@@ -1,5 +1,6 @@
 // Registration by identity: the identity cards, the checks of each step in their fixed order,
 // the record sent to the user centre, and where the page leads afterwards.
+import { PASSWORD_RULE_MSG, SMS_CODE_RULE_MSG } from '@norvane/records/rules';
 import { isIdCard, isMobile, isPassword, isSmsCode } from '../../platform/format';
 import { MSG as SIGN_IN_MSG } from './login';
 
@@ -39,9 +40,9 @@ export const MSG = {
   social: '请输入社会信用代码',
   agreement: SIGN_IN_MSG.agreement,
   mobile: '请输入正确的手机号码',
-  password: SIGN_IN_MSG.password,
+  password: PASSWORD_RULE_MSG,
   repeat: '两次密码必须相同!',
-  code: '验证码格式为6位数字',
+  code: SMS_CODE_RULE_MSG,
   signedIn: '登录成功!',
   welcome: '注册成功，欢迎您成为“家里人”',
   inReview: '审核中',
