@@ -8,6 +8,10 @@ import { sanitizeHtml } from './richtext.js';
 /** The platform's own merchant record: it sells stock to merchants and is never a storefront. */
 export const PLATFORM_MID = '001';
 export const MERCHANT_APPROVED = 0;
+/** Merchant `type` of a hotel-kind merchant: rooms, services and catering. */
+export const MERCHANT_BOOKING = 2;
+/** Category and goods kinds of a booking merchant: 1 rooms, 2 services, 3 catering. */
+export const BOOKING_KINDS: readonly number[] = [1, 2, 3];
 
 export const MSG_MERCHANT_GONE = '商家不存在或已下线';
 export const MSG_GOODS_GONE = '商品不存在或已下架';
@@ -155,7 +159,7 @@ export function visibleGoods(db: Db) {
 }
 
 /** Goods categories a merchant page shows: booking merchants open on their catering menu. */
-export const pageCategoryKind = (merchantType: number): number => (merchantType === 2 ? 3 : 0);
+export const pageCategoryKind = (merchantType: number): number => (merchantType === MERCHANT_BOOKING ? 3 : 0);
 
 export async function enabledCategories(db: Db, mid: string, kind: number) {
   return db
