@@ -1,24 +1,23 @@
 // The booking merchant page's rules: its three tabs and their booking kinds, what a goods row
 // shows and does on each, and the pages it leads to.
+import { ORDER_KIND } from '@norvane/records/codes';
 
 type Rec = Record<string, any>;
 
 /** Tab index + 1 is the booking kind: 1 rooms, 2 services, 3 catering. */
 export const BOOKING_TABS = [
-  { title: '客房预定', kind: 1 },
-  { title: '服务预定', kind: 2 },
-  { title: '餐饮预定', kind: 3 },
+  { title: '客房预定', kind: ORDER_KIND.room },
+  { title: '服务预定', kind: ORDER_KIND.service },
+  { title: '餐饮预定', kind: ORDER_KIND.catering },
 ] as const;
-
-export const CATERING = 3;
 
 export const kindOfTab = (index: number): number => index + 1;
 
 /** Rooms are priced per night. */
-export const priceSuffix = (kind: number): string => (kind === 1 ? '/晚' : '');
+export const priceSuffix = (kind: number): string => (kind === ORDER_KIND.room ? '/晚' : '');
 
 /** Rooms and services are booked one at a time; catering goes through the cart and its footer. */
-export const booksDirectly = (kind: number): boolean => kind !== CATERING;
+export const booksDirectly = (kind: number): boolean => kind !== ORDER_KIND.catering;
 
 /** The option "预定" books: the goods' first; none for goods without options. */
 export function bookingOption(goods: Rec): Rec | null {

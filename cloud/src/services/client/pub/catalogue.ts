@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { MERCHANT_TYPE } from '@norvane/records/codes';
 import { defineAction, type Action } from '../../../registry.js';
 import { MSG, fail } from '../../../errors.js';
 import { paging } from '../../../db/list.js';
 import type { Db } from '../../../db/index.js';
 import {
   MERCHANT_APPROVED, MSG_GOODS_GONE, PLATFORM_MID, bumpGoodsViews, bumpMerchantViews, categoryGoods, enabledCategories,
-  BOOKING_KINDS, MERCHANT_BOOKING, MSG_MERCHANT_GONE, goodsRecord, goodsRecords, merchantCategoryIds, pageCategoryKind,
+  BOOKING_KINDS, MSG_MERCHANT_GONE, goodsRecord, goodsRecords, merchantCategoryIds, pageCategoryKind,
   publicMerchant, skuRecord, skusOf, visibleGoods, visibleMerchant,
 } from '../../../domain/catalogue.js';
 
@@ -49,7 +50,7 @@ export const actions: Action[] = [
     input: z.object({ _id: id, need: flag.optional(), type: z.unknown().optional() }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
-      if (row.type !== MERCHANT_BOOKING) fail(MSG_MERCHANT_GONE);
+      if (row.type !== MERCHANT_TYPE.booking) fail(MSG_MERCHANT_GONE);
       // a numeric text counts as its number; anything else (true, [], "") is no kind
       const kind = typeof input.type === 'number' || (typeof input.type === 'string' && input.type.trim()) ? Number(input.type) : NaN;
       if (!BOOKING_KINDS.includes(kind)) fail(MSG.badParams);
