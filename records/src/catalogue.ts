@@ -93,6 +93,8 @@ export interface GoodsInfo {
   is_hot: boolean;
   /** 0 ordinary, 1 voucher. */
   goods_type: number;
+  /** What its category sells: 0 shop goods, 1 rooms, 2 services (both booked, never carted), 3 catering. */
+  kind: number;
 }
 
 /** A goods category of a merchant page; `list` is present once its goods are included. */

@@ -119,6 +119,7 @@ export function goodsRecord(row: GoodsTable, skus: SkusTable[]): GoodsInfo {
     is_on_sale: !!row.is_on_sale,
     is_hot: !!row.is_hot,
     goods_type: Number(row.goods_type),
+    kind: Number(row.kind),
   };
 }
 
