@@ -58,7 +58,8 @@ export const actions: Action[] = [
     async handler(ctx, input) {
       // Only what a buyer shows of a comment: the order and the commenter's id stay private.
       const base = ctx.db.selectFrom('goods_comments').selectAll('goods_comments');
-      return runList(base, commentListDecl, input, commentInfo);
+      const list = await runList(base, commentListDecl, input, commentInfo);
+      return { rows: list.rows, total: list.total, hasMore: list.hasMore };
     },
   }),
 ];
