@@ -1,13 +1,10 @@
 // Goods detail rules: which action a goods offers (number box or booking), whether the cart footer
 // shows, where "提交订单" and "预定" lead, and when the page must fetch its merchant's saved cart.
 import { PLATFORM_MID } from '@norvane/records/catalogue';
+import { ORDER_KIND } from '@norvane/records/codes';
 
 type Rec = Record<string, any>;
 
-/** Booking kinds of a booking merchant's goods: rooms and services are booked, catering is carted. */
-export const KIND_ROOM = 1;
-export const KIND_SERVICE = 2;
-export const KIND_CATERING = 3;
 /** `type` of the detail query when a booking merchant's page opened it. */
 const FROM_BOOKING_PAGE = '2';
 
@@ -19,7 +16,8 @@ export interface DetailAction {
   bookingType?: string;
 }
 
-const isBooked = (kind: unknown) => Number(kind) === KIND_ROOM || Number(kind) === KIND_SERVICE;
+// A goods' kind is its category's: rooms and services are booked, catering and shop goods are carted.
+const isBooked = (kind: unknown) => Number(kind) === ORDER_KIND.room || Number(kind) === ORDER_KIND.service;
 
 /**
  * What the page offers. The booking merchant's page says which of its tabs opened the goods; a

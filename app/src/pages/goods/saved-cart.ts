@@ -1,4 +1,5 @@
 // The merchant's saved cart for goods pages that may open without their merchant page behind them.
+import { CODE } from '@norvane/records/codes';
 import { cloud } from '../../platform/cloud';
 import { getCurrentPages } from '../../platform/router';
 import { store } from '../../platform/store';
@@ -16,7 +17,7 @@ export function useSavedCart(mid: () => string) {
 
   async function load(): Promise<boolean> {
     const reply = await cloud.call({ action: 'client/order.getCart', data: { mid: mid() } });
-    if (reply.code !== 0) return false;
+    if (reply.code !== CODE.ok) return false;
     store.set('$cart.list', Array.isArray(reply.list) ? reply.list : []);
     return true;
   }
