@@ -2,7 +2,6 @@
 // the searches of every merchant, with the same rules as the merchant search's.
 import { newestFirst, type QueryForm1 } from '../index/directory';
 
-export { readHistory, searchStep } from '../business/search';
 export const HISTORY_KEY = 'history';
 
 export function goodsSearchQuery(mid: string): QueryForm1 {
