@@ -161,7 +161,7 @@ describe('in-shop search', () => {
     const { page, close } = await openApp(`${SEARCH}?_id=${hotel}`, { token: buyer, storage: { history: old } });
     await waitForRoute(page, SEARCH);
     const search = visiblePage(page);
-    await expect.poll(() => search.locator('.gs-chip').count()).toBe(20);
+    await expect.poll(() => search.locator('.chip').count()).toBe(20);
     await search.getByPlaceholder('请输入关键词搜索').fill('可乐');
     await search.getByPlaceholder('请输入关键词搜索').press('Enter');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('history') ?? '[]'));
@@ -171,7 +171,7 @@ describe('in-shop search', () => {
     await page.waitForFunction(() => location.hash.includes('goods/search?_id='));
     await page.reload();
     await waitForRoute(page, SEARCH);
-    await expect.poll(() => visiblePage(page).locator('.gs-chip').first().innerText()).toBe('可乐');
+    await expect.poll(() => visiblePage(page).locator('.chip').first().innerText()).toBe('可乐');
     await close();
   });
 });
