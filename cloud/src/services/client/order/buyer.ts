@@ -5,6 +5,7 @@ import { fromJson, toJson, tx } from '../../../db/index.js';
 import type { OrdersTable } from '../../../db/schema.js';
 import { queryForm1 } from '../../../db/list.js';
 import { fail, MSG } from '../../../errors.js';
+import { loose } from '../../../read.js';
 import { newId, randomDigits } from '../../../ids.js';
 import { acceptPicture } from '../../../domain/uploads.js';
 import { orderView } from '../../../domain/orders/view.js';
@@ -95,7 +96,7 @@ const confirmReceipt = defineAction({
 });
 
 const commentText = z.union([z.string(), z.number()]).transform((v) => String(v).trim());
-const stars = z.coerce.number({ error: '请选择评分' }).int('请选择评分').min(1, '请选择评分').max(5, '请选择评分');
+const stars = loose(z.number({ error: '请选择评分' }).int('请选择评分').min(1, '请选择评分').max(5, '请选择评分'));
 
 const addComment = defineAction({
   name: 'client/order.addComment',

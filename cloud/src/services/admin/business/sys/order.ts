@@ -4,6 +4,7 @@ import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
 import { AppError, fail, MSG } from '../../../../errors.js';
+import { loose } from '../../../../read.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
@@ -107,7 +108,7 @@ const orderRefundExamine = defineAction({
   access: 'approved',
   input: z.object({
     _id: z.string().max(64),
-    type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])),
+    type: loose(z.union([z.literal(1), z.literal(2)])),
     out_refund_no: z.union([z.string(), z.number()]).transform(String).default(''),
     status_msg: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).nullish(),
   }),
