@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { AppError, MSG } from '../errors.js';
-import { looseNumber } from '../read.js';
+import { looseNumber } from '../input.js';
 
 /**
  * The one list query engine. Every list action declares which `formData` keys it filters on, in which

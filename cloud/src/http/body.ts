@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { CODE } from '@norvane/records/codes';
 import { MSG } from '../errors.js';
 import { cutForLog } from './dispatch.js';
 
@@ -42,9 +43,9 @@ export function registerBodyHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ code: -1, msg: TOO_LARGE });
-    if (status >= 400 && status < 500) return reply.code(400).send({ code: -1, msg: MSG.badEnvelope });
+    if (status === 413) return reply.code(413).send({ code: CODE.refused, msg: TOO_LARGE });
+    if (status >= 400 && status < 500) return reply.code(400).send({ code: CODE.refused, msg: MSG.badEnvelope });
     req.log.error({ err, url: cutForLog(req.url) }, 'request failed');
-    return reply.code(500).send({ code: -1, msg: MSG.busy });
+    return reply.code(500).send({ code: CODE.refused, msg: MSG.busy });
   });
 }

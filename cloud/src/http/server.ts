@@ -7,6 +7,7 @@ import { dispatch, bearer, type Services } from './dispatch.js';
 import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
 import type { Registry } from '../registry.js';
 import { MSG } from '../errors.js';
+import { CODE } from '@norvane/records/codes';
 import { registerUploads, registerDevSms } from './upload.js';
 import { registerBodyHandling, wellShaped } from './body.js';
 import { registerHeaders } from './headers.js';
@@ -38,7 +39,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const endpoint = (url: string, registry: Registry, nameKey: '$url' | 'action') => {
     app.post(url, async (req) => {
       const body = req.body as Record<string, unknown> | null;
-      if (body === null || typeof body !== 'object' || Array.isArray(body) || !wellShaped(body)) return { code: -1, msg: MSG.badEnvelope };
+      if (body === null || typeof body !== 'object' || Array.isArray(body) || !wellShaped(body)) return { code: CODE.refused, msg: MSG.badEnvelope };
       return dispatch(svc, registry, body[nameKey], body.data, { token: bearer(req.headers.authorization), ip: req.ip });
     });
   };

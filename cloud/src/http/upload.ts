@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import { CODE } from '@norvane/records/codes';
 import { isLoopback } from '../config.js';
 import { AppError, MSG } from '../errors.js';
 import { bearer, type Services } from './dispatch.js';
@@ -40,7 +41,7 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
         : hit(svc.db, `upload:ip:${req.ip}`, PER_GUEST_IP_HOUR, HOUR, now);
       if (!allowed) return { code: -1, msg: MSG.tooFrequent };
       // The multipart reader throws on a missing boundary, which is the caller's fault, not ours.
-      if (!req.isMultipart() || !MULTIPART_BOUNDARY.test(req.headers['content-type'] ?? '')) return { code: -1, msg: MSG.badEnvelope };
+      if (!req.isMultipart() || !MULTIPART_BOUNDARY.test(req.headers['content-type'] ?? '')) return { code: CODE.refused, msg: MSG.badEnvelope };
       const file = await req.file();
       if (!file || file.fieldname !== 'file') return { code: -1, msg: '请选择图片' };
       const bytes = await file.toBuffer();

@@ -1,3 +1,4 @@
+import { SHOP_STATUS } from '@norvane/records/codes';
 import type { Db } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import { AppError, MSG } from '../../errors.js';
@@ -17,7 +18,7 @@ export async function partyOf(db: Db, caller: UserRow | null, shop: ShopRow | nu
   if (shop && shop.status === 0 && shop._id === order.mid) return 'seller';
   if (caller.mid && caller.mid === order.mid && Number(caller.is_verify_staff) === 1) {
     const staffShop = await db.selectFrom('merchants').select('status').where('_id', '=', caller.mid).executeTakeFirst();
-    if (staffShop?.status === 0) return 'staff';
+    if (staffShop?.status === SHOP_STATUS.approved) return 'staff';
   }
   return null;
 }

@@ -6,7 +6,7 @@ import type {
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
 import { AppError } from '../../errors.js';
-import { looseNumber } from '../../read.js';
+import { looseNumber } from '../../input.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';

@@ -5,7 +5,7 @@ import { fromJson, toJson, tx } from '../../../db/index.js';
 import type { OrdersTable } from '../../../db/schema.js';
 import { queryForm1 } from '../../../db/list.js';
 import { fail, MSG } from '../../../errors.js';
-import { loose } from '../../../read.js';
+import { loose } from '../../../input.js';
 import { newId, randomDigits } from '../../../ids.js';
 import { acceptPicture } from '../../../domain/uploads.js';
 import { orderView } from '../../../domain/orders/view.js';

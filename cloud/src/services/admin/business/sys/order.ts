@@ -4,7 +4,7 @@ import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
 import { AppError, fail, MSG } from '../../../../errors.js';
-import { loose } from '../../../../read.js';
+import { loose } from '../../../../input.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
