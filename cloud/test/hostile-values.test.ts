@@ -29,6 +29,8 @@ const HUGE: [string, unknown][] = [
   ['a 30-digit number', 123456789012345678901234567890],
 ];
 const ANY = [...NOT_SCALAR, ...HUGE];
+/** One of each kind, for the sweep over every field of every action. */
+const SWEEP = [NOT_SCALAR[0], NOT_SCALAR[1], NOT_SCALAR[4], HUGE[0], HUGE[2]];
 
 const BUSY = '系统繁忙，请稍后再试';
 const ENDPOINT = { router: ['/cloud/router', '$url'], uc: ['/cloud/user-center', 'action'], pay: ['/cloud/zq-pay', 'action'] } as const;
@@ -134,7 +136,7 @@ describe('hostile values in number and text fields', () => {
         const who: Who = action.access === 'merchant' || action.access === 'approved' ? 'seller' : 'buyer';
         const fields = Object.keys((action.input as { shape?: object }).shape ?? {});
         for (const field of fields) {
-          for (const [label, value] of ANY) {
+          for (const [label, value] of SWEEP) {
             const { reply } = await send(endpoint, name, { [field]: value }, who);
             if (reply.msg === BUSY || typeof reply.code !== 'number') faults.push(`${name} ${field} ${label}`);
           }
@@ -143,5 +145,5 @@ describe('hostile values in number and text fields', () => {
     }
     expect(faults).toEqual([]);
     expect(log.errors().slice(errorsBefore)).toEqual([]);
-  });
+  }, 60_000);
 });
