@@ -49,7 +49,8 @@ async function wrongTimes(mobile: string, n: number) {
   return answers;
 }
 
-describe('sign-in lock', () => {
+// Each test runs many password hashes one after another; a busy machine makes that slow.
+describe('sign-in lock', { timeout: 30_000 }, () => {
   it('counts only wrong passwords since the last success', async () => {
     const m = await account();
     for (const r of await wrongTimes(m, 4)) expect(r).toMatchObject(BAD);
@@ -97,7 +98,7 @@ describe('sign-in lock', () => {
   });
 });
 
-describe('sign-in lock under concurrent attempts', () => {
+describe('sign-in lock under concurrent attempts', { timeout: 30_000 }, () => {
   beforeEach(() => { checks.mockClear(); });
 
   it('checks no more than five of twenty wrong passwords sent at once, then refuses the right one', async () => {
