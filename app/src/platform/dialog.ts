@@ -125,10 +125,10 @@ export function actionSheet({ items, itemColor = '#000000' }: { items: string[];
       show: show.value,
       actions: items.map((name) => ({ name, color: itemColor })),
       cancelText: '取消',
-      // The sheet would report its closing before the choice, which would answer "dismissed";
-      // the choice closes it here instead.
-      closeOnClickAction: false,
-      'onUpdate:show': (v: boolean) => !v && finish(null),
+      closeOnClickAction: true,
+      // the kit closes the sheet before it reports the chosen action (a tick later), so a close
+      // counts as a dismissal only once that report has had its chance
+      'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(null)),
       onSelect: (_a: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
     }),
