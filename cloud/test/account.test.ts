@@ -7,7 +7,7 @@ import { fund, expectLedgerBalanced } from './order-fixtures.js';
 import { hashPassword } from '../src/domain/auth/password.js';
 import { verifyPayPassword } from '../src/domain/auth/pay-password.js';
 import { addClosingRule } from '../src/domain/account-closing.js';
-import { isFeedbackContact } from '@norvane/records/account';
+import { isFeedbackContact } from '@norvane/records/rules';
 import type { UsersTable } from '../src/db/schema.js';
 
 const PASSWORD = 'Demo123456';
