@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, callCloud, closeBrowser, demoPassword, openApp, signIn, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { districtOf, tapOnMap } from './map';
 
 const BUYER = '13800000001';
 const SHOP = 'pages/business/index';
@@ -289,16 +290,22 @@ describe('address book in the browser', () => {
     await expect.poll(() => page.locator('.nv-place-picker:visible').count()).toBe(0);
     await edit.getByPlaceholder('请选择所在地区').click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
+    // the place is tapped on a map of the city's districts; no screen asks for coordinates
     const picker = page.locator('.nv-place-picker:visible');
-    await picker.getByPlaceholder('地点名称').fill('万达广场');
-    await picker.getByPlaceholder('省市区及街道门牌').fill('安徽省合肥市包河区马鞍山路130号');
-    await picker.getByPlaceholder('如 31.86').fill('31.83');
-    await picker.getByPlaceholder('如 117.28').fill('117.31');
+    await picker.locator('svg.nv-place-map').waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(/纬度|经度|latitude|longitude/i);
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('万达广场');
+    await expect.poll(() => picker.locator('.nv-place-error').innerText()).toBe('请在地图上点选位置');
+    // the pasted street is offered; the tap lands inside 瑶海区, by the 合肥站
+    expect(await picker.getByPlaceholder('街道、小区、楼栋门牌').inputValue()).toBe('马鞍山路130号');
+    await tapOnMap(page, 31.884, 117.316);
+    await expect.poll(() => picker.locator('.nv-place-chosen').innerText()).toContain('已选：合肥市瑶海区');
+    await picker.getByPlaceholder('街道、小区、楼栋门牌').fill('站前路1号');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('站前路1号');
     // the recognised street part lands in the detail field
-    expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('马鞍山路130号');
-    await edit.getByPlaceholder('请输入详细地址').fill('马鞍山路130号 2栋301');
+    expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('站前路1号');
+    await edit.getByPlaceholder('请输入详细地址').fill('站前路1号 2栋301');
     await edit.locator('.f-default .van-switch').click();
     await edit.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page)).toContain('保存成功');
@@ -307,11 +314,13 @@ describe('address book in the browser', () => {
     // on top as the default, and the old default no longer says so, without a reload
     await expect.poll(() => cards.count()).toBe(count + 1);
     expect(await cards.first().innerText()).toContain('王小东');
-    expect(await cards.first().innerText()).toContain('安徽省合肥市包河区马鞍山路130号 2栋301');
+    expect(await cards.first().innerText()).toContain('安徽省合肥市瑶海区站前路1号 2栋301');
     expect(await book.locator('.addr-default').count()).toBe(1);
     const saved = (await addresses())[0];
-    expect(saved).toMatchObject({ name: '王小东', is_default: true, formatted_address: '安徽省合肥市包河区马鞍山路130号 2栋301' });
-    expect(saved.position.area).toEqual({ name: '包河区', code: '340111' });
+    expect(saved).toMatchObject({ name: '王小东', is_default: true, formatted_address: '安徽省合肥市瑶海区站前路1号 2栋301' });
+    expect(saved.position.area).toEqual({ name: '瑶海区', code: '340102' });
+    // the saved point lies in 瑶海区 by the very outlines the map draws
+    expect(districtOf(saved.position.latitude, saved.position.longitude)).toBe('340102');
 
     // the picker remembers the consent; editing keeps the row where it is
     await cards.first().locator('.addr-edit').click();
@@ -330,7 +339,7 @@ describe('address book in the browser', () => {
 
     await cards.first().locator('.addr-delete').click();
     await dialog(page).getByText('确定删除吗?').waitFor();
-    expect(await dialog(page).innerText()).toContain('王小西 13900001111 安徽省合肥市包河区马鞍山路130号 2栋301');
+    expect(await dialog(page).innerText()).toContain('王小西 13900001111 安徽省合肥市瑶海区站前路1号 2栋301');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => cards.count()).toBe(count);
     expect((await addresses()).map((a) => a.name)).not.toContain('王小西');

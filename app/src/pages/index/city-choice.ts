@@ -16,7 +16,8 @@ export interface ReloadableList {
 export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: Ref<ReloadableList | null>) {
   const city = ref(headerLabel(storage.get('cityName')));
   const showRegion = ref(false);
-  // A refused consent ends the list's next load without rows instead of listing every area.
+  // After a refused consent the list ends empty (no "load more" to tap), and nothing lists
+  // merchants until a city is chosen or looked up: an empty area filter would list every area.
   let refused = false;
 
   // The merchants tab starts on load, before its list is mounted.
@@ -29,6 +30,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
     const location = await myfn.user.getLocation();
     const reply = await cloud.call({ action: 'client/pub.getH5City', data: { location } });
     if (reply.code !== 0) return;
+    refused = false;
     storage.set('cityName', reply.cityName);
     storage.set('city', reply.city);
     city.value = reply.cityName;
@@ -55,6 +57,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
   }
 
   function onRegion(region: RegionInfo) {
+    refused = false;
     city.value = regionLabel(region);
     setArea(queryForm1, region.area?.code ?? '');
     showRegion.value = false;
@@ -65,8 +68,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
 
   function loadPage(n: number, done: Done) {
     if (refused) {
-      refused = false;
-      done(false);
+      done([]);
       return;
     }
     void pageLoad(n, done, 'client/pub.getBusinessList', queryForm1);
