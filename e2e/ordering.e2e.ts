@@ -199,6 +199,64 @@ describe('ordering in the browser', () => {
   });
 });
 
+describe('the cart on the shop page, as a new user meets it', () => {
+  const savedCart = async () => (await callCloud('client/order.getCart', { mid }, buyer.token)).list as unknown[];
+
+  it('twelve bottles of water and then the voucher are priced as pick-up and placed once for three quick taps; paid, the cart is empty', async () => {
+    await callCloud('client/order.setCart', { list: [], mid }, buyer.token);
+    const { page, close } = await openApp(`${SHOP}?_id=${mid}`, { token: buyer });
+    await waitForRoute(page, SHOP);
+    const shop = visiblePage(page);
+    const water = shop.locator('.biz-row', { hasText: '农夫山泉 550ml' });
+    await water.waitFor();
+    for (let i = 0; i < 12; i++) await water.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => water.locator('input').inputValue()).toBe('12');
+    await shop.locator('.biz-cat', { hasText: '粮油日用' }).click();
+    const voucher = shop.locator('.biz-row', { hasText: '超市50元代金券' });
+    await voucher.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => shop.locator('.biz-cart-icon').innerText()).toBe('13');
+    await expect.poll(() => shop.locator('.biz-submit').innerText()).toBe('提交订单');
+    await shop.locator('.biz-submit').click();
+    await waitForRoute(page, CONFIRM);
+
+    // the voucher is not the first line, yet the server prices pick-up and the page follows it
+    const confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.confirm-submit').innerText()).toBe('提交支付');
+    await expect.poll(() => confirm.locator('.confirm-shop-address').count()).toBe(1);
+    expect(await confirm.locator('.confirm-address').count()).toBe(0);
+
+    const placings: string[] = [];
+    page.on('request', (r) => {
+      const body = r.postData() ?? '';
+      if (r.url().endsWith('/cloud/router') && body.includes('client/order.createOrder') && body.includes('"add_key":true')) placings.push(body);
+    });
+    await confirm.locator('.confirm-submit').evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+    await waitForRoute(page, PAY);
+    const pay = visiblePage(page);
+    await expect.poll(() => pay.locator('.pay-info').first().innerText()).toContain('订单编号：');
+    expect(placings).toHaveLength(1);
+    expect(JSON.parse(placings[0]).data.delivery_mode).toBe(2);
+    // nothing of the replaced confirmation shows over the payment page
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+
+    await pay.locator('[data-pay="balance"]').click();
+    await pay.getByRole('button', { name: '立即支付' }).click();
+    await waitForRoute(page, RESULT);
+    // back on the shop page, which stayed open below: the ordered lines are gone, here and on the server
+    await page.goBack();
+    await waitForRoute(page, SHOP);
+    const back = visiblePage(page);
+    await expect.poll(() => back.locator('.biz-total').innerText()).toBe('合计：￥0.00');
+    expect(await back.locator('.biz-cart-icon .van-badge').count()).toBe(0);
+    await page.waitForTimeout(700);
+    expect(await savedCart()).toEqual([]);
+    await close();
+  });
+});
+
 describe('restaurant order of the hotel', () => {
   it('switches between pick-up and delivery, and a second unpaid order at the hotel offers the order list', async () => {
     const owner = await signIn('13800000012');
