@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, callCloud, closeBrowser, demoPassword, openApp, signIn, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { baseUrl, callCloud, closeBrowser, openApp, signIn, signInOnScreen, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
 import { districtOf, tapOnMap } from './map';
 
 const BUYER = '13800000001';
@@ -108,11 +108,7 @@ describe('ordering in the browser', () => {
     const office = book.find((a) => !a.is_default && a._id !== far._id)!;
 
     const { page, close } = await openApp('pages/login/login');
-    const login = visiblePage(page);
-    await login.getByText('我已认真阅读并同意').click();
-    await login.getByPlaceholder('请输入手机号').fill(BUYER);
-    await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
-    await login.getByRole('button', { name: '登 录' }).click();
+    await signInOnScreen(page, BUYER);
     await waitForRoute(page, 'pages/index/index');
     // then to the supermarket's page, signed in
     await page.goto(`${baseUrl()}/h5/#/${SHOP}?_id=${mid}`);

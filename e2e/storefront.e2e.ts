@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, callCloud, closeBrowser, demoPassword, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { baseUrl, callCloud, closeBrowser, openApp, signIn, signInOnScreen, visiblePage, waitForRoute, type SignIn } from './harness';
 
 const SHOP = 'pages/business/index';
 // The legal-person account: a buyer no other browser test fills a cart for.
@@ -126,11 +126,7 @@ describe('shop page', () => {
 
     await page.goto(`${baseUrl()}/h5/#/pages/login/login`);
     await page.reload();
-    const login = visiblePage(page);
-    await login.getByText('我已认真阅读并同意').click();
-    await login.getByPlaceholder('请输入手机号').fill(BUYER);
-    await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
-    await login.getByRole('button', { name: '登 录' }).click();
+    await signInOnScreen(page, BUYER);
     await waitForRoute(page, 'pages/index/index');
     await page.goto(`${baseUrl()}/h5/#/${SHOP}?_id=${mid}`);
     await page.reload();

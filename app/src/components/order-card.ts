@@ -1,6 +1,7 @@
 // What the buyer's and the merchant's order cards and details read alike from an order: its
 // numbers, its goods block, the label colour, the cancel from a card and the payment routes.
 // Each side keeps its own labels and buttons.
+import { CODE } from '@norvane/records/codes';
 import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
 import { call, type Reply } from '../platform/cloud';
 import { setClipboardData } from '../platform/bridge';
@@ -109,7 +110,7 @@ export async function cancelFromDetail(order: CardOrder, reload: (reply: Reply) 
   const ok = await confirm({ title: '提示', content: '是否确认取消订单', confirmText: '确定', cancelText: '取消' });
   if (!ok) return;
   const reply = await call({ action: 'client/order.cancel', data: { order_no: order.order_no }, loading: '请求中...' });
-  if (reply.code !== 0) return;
+  if (reply.code !== CODE.ok) return;
   await reload(reply);
   toast('订单已取消');
 }

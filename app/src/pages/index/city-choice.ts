@@ -1,4 +1,5 @@
 // The city choice of the two directory tabs, run against the page's list query and paged list.
+import { CODE } from '@norvane/records/codes';
 import { nextTick, ref, type Ref } from 'vue';
 import type { RegionInfo } from '@norvane/records/catalogue';
 import { myfn } from '../../common/function';
@@ -29,7 +30,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
   async function lookUpCity() {
     const location = await myfn.user.getLocation();
     const reply = await cloud.call({ action: 'client/pub.getH5City', data: { location } });
-    if (reply.code !== 0) return;
+    if (reply.code !== CODE.ok) return;
     refused = false;
     storage.set('cityName', reply.cityName);
     storage.set('city', reply.city);
