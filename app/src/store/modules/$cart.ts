@@ -54,8 +54,9 @@ export const useCartStore = defineStore('$cart', {
       const signedIn = hasValidToken();
       // lines a guest put in are owed to the server as soon as a token is there
       const owed = signedIn && !!this.guest && this.guest === String(mid);
-      if (JSON.stringify(this.list ?? []) === JSON.stringify(next) && !owed) return;
-      if (JSON.stringify(this.list ?? []) !== JSON.stringify(next)) {
+      const same = JSON.stringify(this.list ?? []) === JSON.stringify(next);
+      if (same && !owed) return;
+      if (!same) {
         console.log('-----更新本地购物车-----');
         this.list = next;
       }
