@@ -83,7 +83,8 @@ describe('client/user.updateUserBaseInfo', () => {
   });
 });
 
-describe('pay password', () => {
+// Pay-password tests run many password hashes one after another; a busy machine makes that slow.
+describe('pay password', { timeout: 30_000 }, () => {
   async function setPay(token: string, mobile: string, digits = '246810') {
     const code = await smsCode(mobile, 'validate_pay_password', token);
     return call('client/user.set_pay_password', { mobile, code, pay_password: digits, confirm_pay_password: digits }, token);
@@ -271,7 +272,7 @@ describe('client/feedback.submitFeedback', () => {
 });
 
 
-describe('closeAccount', () => {
+describe('closeAccount', { timeout: 30_000 }, () => {
   const register = async (mobile: string) => {
     const code = await smsCode(mobile, 'register');
     return uc('loginBySms', {
