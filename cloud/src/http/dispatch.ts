@@ -29,6 +29,13 @@ export function bearer(header: string | undefined): string | undefined {
   return m ? m[1] : undefined;
 }
 
+const LOG_TEXT_MAX = 100;
+
+/** Caller-chosen texts (action names, paths) go into log lines at a bounded length. */
+export function cutForLog(text: string): string {
+  return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…(${text.length})` : text;
+}
+
 /** One call through a registry: envelope, caller, access, input, handler, reply. Never throws. */
 export async function dispatch(
   svc: Services,
@@ -39,6 +46,7 @@ export async function dispatch(
 ): Promise<Reply> {
   const started = performance.now();
   const requestId = randomUUID().slice(0, 8);
+  const logName = typeof name === 'string' ? cutForLog(name) : '?';
   let userId: string | null = null;
   let reply: Reply;
   try {
@@ -47,11 +55,11 @@ export async function dispatch(
     if (e instanceof AppError) {
       reply = { ...e.extra, code: e.code, msg: e.message };
     } else {
-      svc.log.error({ requestId, action: typeof name === 'string' ? name : '?', err: e }, 'action failed');
+      svc.log.error({ requestId, action: logName, err: e }, 'action failed');
       reply = { code: -1, msg: MSG.busy };
     }
   }
-  svc.log.info({ requestId, action: typeof name === 'string' ? name : '?', uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
+  svc.log.info({ requestId, action: logName, uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
   return reply;
 
   async function run(): Promise<Reply> {
