@@ -1,3 +1,5 @@
+import { CODE } from '@norvane/records/codes';
+
 /** A refusal the caller should see: answered as {code, msg}. Anything else thrown is a fault. */
 export class AppError extends Error {
   constructor(
@@ -9,9 +11,13 @@ export class AppError extends Error {
   }
 }
 
-export const fail = (msg: string, code = -1, extra?: Record<string, unknown>): never => {
+/**
+ * The one way to refuse: throws the refusal the router answers as {code, msg, ...extra}. A function
+ * declaration, so TypeScript knows the code after a guard that calls it does not run on failure.
+ */
+export function fail(msg: string, code: number = CODE.refused, extra?: Record<string, unknown>): never {
   throw new AppError(code, msg, extra);
-};
+}
 
 export const MSG = {
   badEnvelope: '请求格式不正确',

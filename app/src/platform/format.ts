@@ -42,21 +42,7 @@ export function timeText(ms: unknown, fmt = 'yyyy-MM-dd HH:mm:ss'): string {
   return fmt.replace(/yyyy|MM|dd|HH|mm|ss/g, (t) => parts[t]);
 }
 
-export const isMobile = (v: unknown): boolean => /^1[3-9]\d{9}$/.test(String(v ?? ''));
-export const isPassword = (v: unknown): boolean => /^[A-Za-z]\w{5,17}$/.test(String(v ?? ''));
-export const isSmsCode = (v: unknown): boolean => /^\d{6}$/.test(String(v ?? ''));
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECKS = '10X98765432';
-/** Identity card number: 18 characters with a valid check digit, or 15 digits. */
-export function isIdCard(v: unknown): boolean {
-  const s = String(v ?? '').toUpperCase();
-  if (/^\d{15}$/.test(s)) return true;
-  if (!/^\d{17}[\dX]$/.test(s)) return false;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(s[i]) * ID_WEIGHTS[i];
-  return ID_CHECKS[sum % 11] === s[17];
-}
+export { isIdCard, isMobile, isPassword, isSmsCode } from '@norvane/records/rules';
 
 /** Reads a dotted path ("a.b.0.c"); a missing step gives undefined. */
 export function getByPath(obj: any, path: string): any {

@@ -28,5 +28,4 @@ export async function verifyPassword(plain: string | Buffer, stored: string | nu
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
-export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
+export { PASSWORD_RULE, PASSWORD_RULE_MSG } from '@norvane/records/rules';

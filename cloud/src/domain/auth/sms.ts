@@ -4,7 +4,7 @@ import { fail } from '../../errors.js';
 import { newId, shanghaiDayStart } from '../../ids.js';
 import { sweeps } from '../sweeps.js';
 
-export const MOBILE_RULE = /^1[3-9]\d{9}$/;
+export { MOBILE_RULE } from '@norvane/records/rules';
 export const SMS_TYPES = ['register', 'reset-pwd', 'unbind', 'bind', 'validate_pay_password'] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
 

@@ -1,0 +1,32 @@
+/**
+ * Input formats both sides check: the app before it sends, the cloud again because it trusts no client.
+ * Each format is written here once.
+ */
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** A mainland mobile number. */
+export const MOBILE_RULE = /^1[3-9]\d{9}$/;
+export const isMobile = (v: unknown): boolean => MOBILE_RULE.test(asText(v));
+
+/** The sign-in password: a letter first, then letters, digits or underscores, 6 to 18 in all. */
+export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
+export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
+export const isPassword = (v: unknown): boolean => PASSWORD_RULE.test(asText(v));
+
+/** An SMS verification code. */
+export const SMS_CODE_RULE = /^\d{6}$/;
+export const SMS_CODE_RULE_MSG = '验证码格式为6位数字';
+export const isSmsCode = (v: unknown): boolean => SMS_CODE_RULE.test(asText(v));
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = '10X98765432';
+/** An identity-card number: 18 characters whose last is the check digit (X for ten), or the old 15 digits. */
+export function isIdCard(v: unknown): boolean {
+  const s = asText(v).toUpperCase();
+  if (/^\d{15}$/.test(s)) return true;
+  if (!/^\d{17}[\dX]$/.test(s)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(s[i]) * ID_WEIGHTS[i];
+  return ID_CHECKS[sum % 11] === s[17];
+}
