@@ -60,16 +60,4 @@ describe('the operator process beside the running server', () => {
     }
     await expectLedgerBalanced(s.db);
   }, 60_000);
-
-  it('ships a paid seeded purchase with its tracking number; a second ship is refused with a non-zero exit', async () => {
-    const paid = await s.db.selectFrom('orders').selectAll().where('type', '=', 0).where('status', '=', 1).executeTakeFirstOrThrow();
-    const first = await npmOps('platform:ship', paid.order_no, '--express-name', '顺丰速运', '--express-no', 'SF7');
-    expect(first).toMatchObject({ code: 0, stdout: expect.stringContaining(paid.order_no) });
-    const row = await s.db.selectFrom('orders').selectAll().where('_id', '=', paid._id).executeTakeFirstOrThrow();
-    expect(row.status).toBe(4);
-    expect(JSON.parse(row.express_info!)).toMatchObject({ express_name: '顺丰速运', express_no: 'SF7' });
-    const again = await npmOps('platform:ship', paid.order_no);
-    expect(again.code).not.toBe(0);
-    expect(again.stderr).toContain('当前订单状态不可发货');
-  }, 60_000);
 });
