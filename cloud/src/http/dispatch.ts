@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import { AppError, MSG } from '../errors.js';
 import type { Ctx, Registry } from '../registry.js';
 import { lookupToken } from '../domain/auth/tokens.js';
+import type { SecretKey } from '../domain/auth/secret.js';
 
 // A schema field without its own message answers the generic one; fields with one keep it.
 z.config({ customError: () => MSG.badParams });
@@ -15,6 +16,8 @@ export interface Services {
   config: Config;
   now: () => number;
   log: FastifyBaseLogger;
+  /** The data folder's key (pay passwords); handed to handlers, never logged. */
+  secretKey: SecretKey;
 }
 
 export interface Reply {
@@ -29,6 +32,13 @@ export function bearer(header: string | undefined): string | undefined {
   return m ? m[1] : undefined;
 }
 
+const LOG_TEXT_MAX = 100;
+
+/** Caller-chosen texts (action names, paths) go into log lines at a bounded length. */
+export function cutForLog(text: string): string {
+  return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…(${text.length})` : text;
+}
+
 /** One call through a registry: envelope, caller, access, input, handler, reply. Never throws. */
 export async function dispatch(
   svc: Services,
@@ -39,6 +49,7 @@ export async function dispatch(
 ): Promise<Reply> {
   const started = performance.now();
   const requestId = randomUUID().slice(0, 8);
+  const logName = typeof name === 'string' ? cutForLog(name) : '?';
   let userId: string | null = null;
   let reply: Reply;
   try {
@@ -47,11 +58,11 @@ export async function dispatch(
     if (e instanceof AppError) {
       reply = { ...e.extra, code: e.code, msg: e.message };
     } else {
-      svc.log.error({ requestId, action: typeof name === 'string' ? name : '?', err: e }, 'action failed');
+      svc.log.error({ requestId, action: logName, err: e }, 'action failed');
       reply = { code: -1, msg: MSG.busy };
     }
   }
-  svc.log.info({ requestId, action: typeof name === 'string' ? name : '?', uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
+  svc.log.info({ requestId, action: logName, uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
   return reply;
 
   async function run(): Promise<Reply> {
@@ -88,6 +99,7 @@ export async function dispatch(
       ip: meta.ip,
       requestId,
       config: svc.config,
+      secretKey: svc.secretKey,
       tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
     };
     const out = await action.handler(ctx as never, parsed.data);

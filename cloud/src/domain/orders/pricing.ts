@@ -6,6 +6,7 @@ import type {
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
 import { AppError } from '../../errors.js';
+import { looseNumber } from '../../input.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
@@ -18,6 +19,8 @@ const MAX_LINES = 100;
 const MAX_BUY_NUM = 9999;
 const DAY = 86400_000;
 const BOOKING_DAYS = 31;
+const GUEST_NAME_MAX = 20;
+const REMARK_MAX = 500;
 
 const refuse = (code: number, msg: string): never => {
   throw new AppError(code, msg);
@@ -73,15 +76,15 @@ export function readForm(input: z.output<typeof orderFormInput>): OrderForm {
     calcOptimal: flag(input.calc_optimal),
     usedVip: flag(input.used_vip),
     usedCouponId: text(input.used_coupon_id),
-    deliveryMode: Number(input.delivery_mode ?? 0),
+    deliveryMode: looseNumber(input.delivery_mode ?? 0),
     addressId: text(input.address_id),
-    buyerRemark: typeof input.buyer_remark === 'string' ? input.buyer_remark.trim().slice(0, 500) : '',
+    buyerRemark: typeof input.buyer_remark === 'string' ? [...input.buyer_remark.trim()].slice(0, REMARK_MAX).join('') : '',
     mobile: text(input.mobile),
     cartList: input.cart_list,
-    type: Number(input.type ?? 0),
-    orderType: Number(input.order_type ?? 0),
+    type: looseNumber(input.type ?? 0),
+    orderType: looseNumber(input.order_type ?? 0),
     mode: text(input.mode),
-    inTime: Number(input.in_time ?? 0),
+    inTime: looseNumber(input.in_time ?? 0),
     name: text(input.name),
   };
 }
@@ -191,7 +194,7 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
   if (ticked.length > MAX_LINES) refuse(-5, '商品数量过多');
   const wanted = new Map<string, number>();
   for (const line of ticked) {
-    const n = Number(line.buy_num);
+    const n = looseNumber(line.buy_num);
     if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) refuse(-5, '购买数量不正确');
     const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
     const merged = (wanted.get(skuId) ?? 0) + n;
@@ -231,7 +234,9 @@ function kindOf(m: MerchantsTable, form: OrderForm, lines: PricedLine[]) {
 /** Step 5, placing only: the guest of a booking. */
 function checkBooking(form: OrderForm, now: number) {
   if (!/^1[3-9]\d{9}$/.test(form.mobile)) refuse(-1, '手机号格式不正确');
-  if (!form.name) refuse(-1, '请填写住客姓名');
+  // counted in characters, so a name of four-byte characters gets the same 20 as any other
+  const nameLength = [...form.name].length;
+  if (nameLength < 1 || nameLength > GUEST_NAME_MAX) refuse(-1, '请填写住客姓名');
   const today = shanghaiDayStart(now);
   const day = Number.isFinite(form.inTime) ? shanghaiDayStart(form.inTime) : NaN;
   if (!(day >= today && day <= today + BOOKING_DAYS * DAY)) refuse(-1, '入住时间不正确');
