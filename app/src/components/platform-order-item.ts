@@ -1,10 +1,11 @@
 // The card of a platform purchase: the platform in its head, its own labels and buttons.
+import { ORDER_KIND, ORDER_STATUS, ORDER_TYPE } from '@norvane/records/codes';
 import { asNumber as num, orderPageUrl, type CardOrder, type CardSide } from './order-card';
 
 export type PurchaseAction = 'cancel2' | 'list' | 'verify' | 'receive';
 
 /** A booking that waits for its code; never a purchase, yet the rule is kept as the card reads it. */
-export const awaitsVerify = (o: CardOrder): boolean => num(o.type) === 2 && num(o.status) === 1 && o.order_type !== 3;
+export const awaitsVerify = (o: CardOrder): boolean => num(o.type) === ORDER_TYPE.booking && num(o.status) === ORDER_STATUS.paid && o.order_type !== ORDER_KIND.catering;
 
 const LABELS: Readonly<Record<number, string>> = {
   [-2]: '退款中', [-1]: '已取消', 0: '待付款', 1: '待发货', 4: '待收货', 6: '已完成',
@@ -18,10 +19,10 @@ export function purchaseLabel(o: CardOrder): string {
 export function purchaseActions(o: CardOrder): PurchaseAction[] {
   const status = num(o.status);
   const out: PurchaseAction[] = [];
-  if (status === 1) out.push('cancel2');
-  if (status !== -1) out.push('list');
+  if (status === ORDER_STATUS.paid) out.push('cancel2');
+  if (status !== ORDER_STATUS.cancelled) out.push('list');
   if (awaitsVerify(o)) out.push('verify');
-  if (status === 4) out.push('receive');
+  if (status === ORDER_STATUS.shipped) out.push('receive');
   return out;
 }
 

@@ -1,3 +1,4 @@
+import { CODE, ORDER_STATUS, PAY_STATUS } from '@norvane/records/codes';
 import { fromJson, toJson, tx, type Db } from '../db/index.js';
 import type { PayOrdersTable, VipOrdersTable } from '../db/schema.js';
 import { AppError, MSG } from '../errors.js';
@@ -9,10 +10,10 @@ const DAY = 86400_000;
 export const VIP_PAY_WINDOW_MS = 15 * 60_000;
 export const VIP_DEFAULT_DAYS = 365;
 
-/** Membership order statuses: awaiting payment, paid, cancelled at its deadline. */
-export const VIP_UNPAID = 0;
-export const VIP_PAID = 1;
-export const VIP_CANCELLED = -1;
+/** Membership orders move like goods orders: awaiting payment, paid, or cancelled at their deadline. */
+const VIP_UNPAID = ORDER_STATUS.unpaid;
+const VIP_PAID = ORDER_STATUS.paid;
+const VIP_CANCELLED = ORDER_STATUS.cancelled;
 
 export interface VipKey {
   _id?: string;
@@ -53,8 +54,8 @@ async function cancelVipIfDue(trx: Db, id: string, now: number): Promise<boolean
     .where('_id', '=', id).where('status', '=', VIP_UNPAID).where('auto_cancel_time', '<=', now)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) === 0) return false;
-  await trx.updateTable('pay_orders').set({ status: 2 })
-    .where('ref_id', '=', id).where('kind', '=', 'vip').where('status', '=', 0).execute();
+  await trx.updateTable('pay_orders').set({ status: PAY_STATUS.closed })
+    .where('ref_id', '=', id).where('kind', '=', 'vip').where('status', '=', PAY_STATUS.open).execute();
   return true;
 }
 
@@ -92,16 +93,16 @@ const needOf = (row: VipOrdersTable) => Number(fromJson<{ need_payment_amount?: 
 /** A new pay order for a membership order; earlier open ones for it can no longer settle it. */
 export async function openVipPayment(db: Db, order: VipOrdersTable, provider: string, now: number): Promise<PayOrdersTable> {
   const need = needOf(order);
-  if (!(need > 0)) throw new AppError(-1, '请选择余额支付');
+  if (!(need > 0)) throw new AppError(CODE.refused, '请选择余额支付');
   return tx(db, async (trx) => {
     const still = await trx.selectFrom('vip_orders').select('_id')
       .where('_id', '=', order._id).where('status', '=', VIP_UNPAID).executeTakeFirst();
-    if (!still) throw new AppError(-1, MSG.stateChanged);
-    await trx.updateTable('pay_orders').set({ status: 2 })
-      .where('ref_id', '=', order._id).where('kind', '=', 'vip').where('status', '=', 0).execute();
+    if (!still) throw new AppError(CODE.refused, MSG.stateChanged);
+    await trx.updateTable('pay_orders').set({ status: PAY_STATUS.closed })
+      .where('ref_id', '=', order._id).where('kind', '=', 'vip').where('status', '=', PAY_STATUS.open).execute();
     const row: PayOrdersTable = {
       _id: newId(), out_trade_no: newId(), user_id: order.user_id, kind: 'vip', ref_id: order._id, total_fee: need,
-      provider, status: 0, expires_at: order.auto_cancel_time, paid_at: 0, refunded_at: 0, _add_time: now,
+      provider, status: PAY_STATUS.open, expires_at: order.auto_cancel_time, paid_at: 0, refunded_at: 0, _add_time: now,
     };
     await trx.insertInto('pay_orders').values(row).execute();
     return row;
@@ -123,7 +124,7 @@ settleHandlers.vip = async (trx, pay, now) => {
     .where('_id', '=', order._id).where('status', '=', VIP_UNPAID)
     .executeTakeFirst()).numUpdatedRows) === 1;
   if (!order || !paid) {
-    await trx.updateTable('pay_orders').set({ status: 3, refunded_at: now }).where('_id', '=', pay._id).execute();
+    await trx.updateTable('pay_orders').set({ status: PAY_STATUS.refunded, refunded_at: now }).where('_id', '=', pay._id).execute();
     return;
   }
   await extendMembership(trx, order.user_id, order.days, now);

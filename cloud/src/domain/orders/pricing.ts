@@ -1,3 +1,4 @@
+import { CODE, ORDER_TYPE, SHOP_STATUS } from '@norvane/records/codes';
 import { z } from 'zod';
 import type { AddressInfo } from '@norvane/records/address';
 import type {
@@ -161,7 +162,8 @@ export function mchOrderInfo(m: MerchantsTable): MchOrderInfo {
 }
 
 /** `type` of a platform purchase (its `order_type` is 1). */
-export const PURCHASE_TYPE = 0;
+export const PURCHASE_TYPE = ORDER_TYPE.purchase;
+const PURCHASE_ORDER_KIND = 1;
 
 export const MSG_PURCHASE_ONLY = '仅已入驻的商家可采购';
 export const MSG_OUTSIDE_AREAS = '该地址不在配送范围内';
@@ -172,9 +174,9 @@ export const MSG_OUTSIDE_AREAS = '该地址不在配送范围内';
  */
 async function loadPlatformSeller(ctx: SignedCtx): Promise<MerchantsTable> {
   const shop = ctx.shop;
-  if (!shop || shop.status !== 0 || shop.owner_id !== ctx.caller._id) return refuse(-3, MSG_PURCHASE_ONLY);
+  if (!shop || shop.status !== SHOP_STATUS.approved || shop.owner_id !== ctx.caller._id) return refuse(CODE.noMerchant, MSG_PURCHASE_ONLY);
   const m = await ctx.db.selectFrom('merchants').selectAll().where('_id', '=', PLATFORM_MID).executeTakeFirst();
-  return m ?? refuse(-3, '商家不存在或暂停营业');
+  return m ?? refuse(CODE.noMerchant, '商家不存在或暂停营业');
 }
 
 /** Step 2: the seller. */
@@ -266,7 +268,7 @@ async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: OrderForm,
   if (form.addressId) {
     const a = await ownAddress(ctx.db, ctx.caller._id, form.addressId);
     if (!a) return refuse(-2, '收货地址不存在');
-    if (!fits(a)) refuse(-2, served ? MSG_OUTSIDE_AREAS : '超出商家配送距离');
+    if (!fits(a)) refuse(CODE.address, served ? MSG_OUTSIDE_AREAS : '超出商家配送距离');
     return a;
   }
   if (placing) return refuse(-2, '请选择收货地址');
@@ -357,7 +359,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
 
   const merchant = platform ? await loadPlatformSeller(ctx) : await loadMerchant(ctx, form.mid);
   const lines = await loadLines(ctx, merchant._id, form.cartList);
-  const kind = platform ? { type: PURCHASE_TYPE, orderType: 1, booking: false, catering: false } : kindOf(merchant, form, lines);
+  const kind = platform ? { type: PURCHASE_TYPE, orderType: PURCHASE_ORDER_KIND, booking: false, catering: false } : kindOf(merchant, form, lines);
   if (placing && kind.booking) checkBooking(form, now);
 
   const allowed = platform ? [0, 2] : allowedModes(merchant, kind.booking, lines);

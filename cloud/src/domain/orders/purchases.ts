@@ -1,3 +1,4 @@
+import { ORDER_STATUS, ORDER_TYPE } from '@norvane/records/codes';
 import type { Db } from '../../db/index.js';
 import { fromJson, toJson } from '../../db/index.js';
 import { runList, type ListDecl, type ListResult, type QueryForm1 } from '../../db/list.js';
@@ -7,15 +8,11 @@ import { moveStatus } from './actions.js';
 import { completeOrder } from './complete.js';
 import { cancelEffects, refundEffects } from './effects.js';
 import { autoCancelDue } from './lazy.js';
-import { PURCHASE_TYPE } from './pricing.js';
 import { orderView } from './view.js';
 
-/** Statuses a purchase passes through: placed, paid, shipped by the platform, received. */
-export const PURCHASE_UNPAID = 0;
-export const PURCHASE_PAID = 1;
-export const PURCHASE_SHIPPED = 4;
-export const PURCHASE_DONE = 6;
-export const PURCHASE_CANCELLED = -1;
+/** The statuses a purchase passes through: placed, paid, shipped by the platform, received; or cancelled. */
+const { unpaid: PURCHASE_UNPAID, paid: PURCHASE_PAID, shipped: PURCHASE_SHIPPED, cancelled: PURCHASE_CANCELLED } = ORDER_STATUS;
+const PURCHASE_TYPE = ORDER_TYPE.purchase;
 
 export const MSG_NOT_CANCELLABLE = '当前订单状态不可取消';
 export const MSG_NOT_RECEIVABLE = '当前订单状态不可确认收货';

@@ -1,5 +1,6 @@
 // 订单详情 of a platform purchase: its own label and picture table, the bottom bar's buttons and
 // the amounts, read from the order alone.
+import { ORDER_STATUS, ORDER_TYPE } from '@norvane/records/codes';
 import { priceText } from '../../../platform/format';
 import { asNumber as num, payMethodName, type CardOrder } from '../../../components/order-card';
 
@@ -18,7 +19,7 @@ export const statusImg = (o: CardOrder): string => DETAIL_STATUS[num(o.status)]?
 
 /** Points orders show their points as the amount; every other order its prices. */
 export function amountTexts(o: CardOrder): { need: string; paid: string } {
-  if (num(o.type) === 3) {
+  if (num(o.type) === ORDER_TYPE.points) {
     const points = priceText(o.discount_info?.total_discount) + '积分';
     return { need: points, paid: points };
   }
@@ -34,14 +35,14 @@ export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = { cancel: '取�
 /** The bottom bar; hidden altogether for a points order at 1. */
 export function detailActions(o: CardOrder): DetailAction[] {
   const status = num(o.status);
-  if (num(o.type) === 3 && status === 1) return [];
+  if (num(o.type) === ORDER_TYPE.points && status === ORDER_STATUS.paid) return [];
   const out: DetailAction[] = [];
-  if (status === 0) out.push('cancel');
-  if (status !== -1) out.push('list');
-  if (status === 4) out.push('receive');
+  if (status === ORDER_STATUS.unpaid) out.push('cancel');
+  if (status !== ORDER_STATUS.cancelled) out.push('list');
+  if (status === ORDER_STATUS.shipped) out.push('receive');
   return out;
 }
 
 /** Milliseconds left to pay, computed when the order is loaded; 0 for any other state. */
 export const timeLeft = (o: CardOrder, now: number): number =>
-  num(o.status) === 0 ? Math.max(0, (Number(o.auto_cancel_time) || 0) - now) : 0;
+  num(o.status) === ORDER_STATUS.unpaid ? Math.max(0, (Number(o.auto_cancel_time) || 0) - now) : 0;

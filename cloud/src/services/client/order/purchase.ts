@@ -1,3 +1,4 @@
+import { CODE } from '@norvane/records/codes';
 import { z } from 'zod';
 import { defineAction, type Action, type SignedCtx } from '../../../registry.js';
 import { tx } from '../../../db/index.js';
@@ -20,8 +21,8 @@ const PURCHASES = [PURCHASE_TYPE];
 
 /** The provider a payment creation names, after the checks every creation shares. */
 function payProvider(ctx: SignedCtx, name: unknown): PayProvider {
-  if (ctx.config.payMode === 'off') throw new AppError(-1, '支付服务未配置');
-  if (!PROVIDERS.includes(name as ProviderName)) throw new AppError(-1, '请选择支付方式');
+  if (ctx.config.payMode === 'off') throw new AppError(CODE.refused, '支付服务未配置');
+  if (!PROVIDERS.includes(name as ProviderName)) throw new AppError(CODE.refused, '请选择支付方式');
   return providerFor(ctx.config, name as ProviderName)!;
 }
 
@@ -58,12 +59,12 @@ export const actions: Action[] = [
       // Membership numbers, and ids no purchase has, are membership orders.
       const purchase = await findBuyerOrder(ctx.db, ctx.caller._id, key, PURCHASES);
       if (purchase) {
-        const row = toPay ? await payableOrder(ctx.db, ctx.caller._id, key, PURCHASES, ctx.now, -2) : purchase;
+        const row = toPay ? await payableOrder(ctx.db, ctx.caller._id, key, PURCHASES, ctx.now, CODE.address) : purchase;
         return { orderInfo: orderView(row, 'buyer') };
       }
-      if (toPay) return { orderInfo: vipOrderView(await payableVipOrder(ctx.db, ctx.caller._id, key, ctx.now, -2)) };
+      if (toPay) return { orderInfo: vipOrderView(await payableVipOrder(ctx.db, ctx.caller._id, key, ctx.now, CODE.address)) };
       const row = await findVipOrder(ctx.db, ctx.caller._id, key);
-      if (!row) throw new AppError(-1, MSG.orderMissing);
+      if (!row) throw new AppError(CODE.refused, MSG.orderMissing);
       return { orderInfo: vipOrderView(row) };
     },
   }),
@@ -73,8 +74,8 @@ export const actions: Action[] = [
     access: 'user',
     input: z.object({ _id: optionalId }),
     handler: async (ctx, input) => {
-      if (!input._id) throw new AppError(-1, MSG.orderMissing);
-      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, PURCHASES, ctx.now, -1, MSG.stateChanged);
+      if (!input._id) throw new AppError(CODE.refused, MSG.orderMissing);
+      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
       await payFromBalance(ctx.db, order, ctx.now);
       return { msg: '支付成功' };
     },
@@ -86,7 +87,7 @@ export const actions: Action[] = [
     input: paymentInput,
     handler: async (ctx, input) => {
       const p = payProvider(ctx, input.provider);
-      const order = await payableOrder(ctx.db, ctx.caller._id, keyOf(input), PURCHASES, ctx.now, -1, MSG.stateChanged);
+      const order = await payableOrder(ctx.db, ctx.caller._id, keyOf(input), PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
       return opened(p, await openGoodsPayment(ctx.db, order, p.name, 'goods2', ctx.now));
     },
   }),
@@ -97,7 +98,7 @@ export const actions: Action[] = [
     input: paymentInput,
     handler: async (ctx, input) => {
       const p = payProvider(ctx, input.provider);
-      const order = await payableVipOrder(ctx.db, ctx.caller._id, keyOf(input), ctx.now, -1, MSG.stateChanged);
+      const order = await payableVipOrder(ctx.db, ctx.caller._id, keyOf(input), ctx.now, CODE.refused, MSG.stateChanged);
       return opened(p, await openVipPayment(ctx.db, order, p.name, ctx.now));
     },
   }),
