@@ -182,6 +182,7 @@ describe('buying stock from the platform', () => {
     await detail.getByRole('button', { name: '取消订单' }).click();
     await dialog(page).getByText('是否确认取消订单').waitFor();
     await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toastText(page)).toBe('订单已取消');
     await expect.poll(() => detail.locator('.status-label').innerText()).toBe('已取消');
     expect(await detail.getByRole('button', { name: '查看清单' }).count()).toBe(0);
     expect(await topRoute(page)).toBe(INFO);
