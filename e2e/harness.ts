@@ -14,11 +14,14 @@
  *   topRoute(page)                  route of the visible page ("pages/index/index")
  *   waitForRoute(page, route)       waits until that route is the visible page
  *   visiblePage(page)               locator of the visible page container (scope your queries to it)
+ *   signInOnScreen(page, mobile)    on the visible sign-in page: ticks the agreement, types the mobile and
+ *                                   the demo password and taps "登 录"
  *   callCloud(action, data, token?) POST /cloud/router directly (test set-up only), answers the reply
  *   callUserCenter(action, data, token?)
  *   signIn(mobile)                  user-centre "login" with the demo password → { token, tokenExpired, userInfo }
  *   smsCode(mobile, type)           newest SMS sandbox code ("register", "reset-pwd", "bind", ...)
  *   closeBrowser()                  in afterAll of a file (the browser is shared within a file)
+ *   dataDir()                       data folder of the file's back end (for the operator tool: `npm run ops`)
  *
  * Seeded accounts (password demoPassword()): buyer 13800000001, buyer2 13800000002, legal person
  * 13800000003, merchants 13800000011 (shop), 13800000012 (hotel), 13800000013 (person),
@@ -37,6 +40,11 @@ export const baseUrl = (): string => {
   return url;
 };
 export const demoPassword = (): string => inject('demoPassword');
+export const dataDir = (): string => {
+  const dir = (globalThis as { __norvaneDataDir?: string }).__norvaneDataDir;
+  if (!dir) throw new Error('no test server: file-setup.ts starts it before the first test');
+  return dir;
+};
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -113,6 +121,15 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<{ pag
 
 export function visiblePage(page: Page) {
   return page.locator('.nv-page:visible');
+}
+
+/** Signs in on the visible sign-in page as a person does. */
+export async function signInOnScreen(page: Page, mobile: string): Promise<void> {
+  const login = visiblePage(page);
+  await login.getByText('我已认真阅读并同意').click();
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
+  await login.getByRole('button', { name: '登 录' }).click();
 }
 
 export async function topRoute(page: Page): Promise<string> {

@@ -1,6 +1,7 @@
 // What the buyer's and the merchant's order cards and details read alike from an order: its
 // numbers, its goods block, the label colour, the cancel from a card and the payment routes.
 // Each side keeps its own labels and buttons.
+import { CODE } from '@norvane/records/codes';
 import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
 import { call, type Reply } from '../platform/cloud';
 import { setClipboardData } from '../platform/bridge';
@@ -40,6 +41,8 @@ export interface CardSide {
   actions(o: CardOrder): readonly string[];
   actionText: Readonly<Record<string, string>>;
   detailUrl(o: CardOrder): string;
+  /** The goods block by the side's own reading of the kind, where it differs from `goodsArea`. */
+  area?(o: CardOrder): GoodsArea;
 }
 
 /** Live orders are drawn in the accent colour; cancelled, refunded and closed ones in the text colour. */
@@ -68,9 +71,8 @@ export function firstLine(o: CardOrder): Partial<OrderSkuInfo> {
 }
 
 /** The texts of the goods block; points are stored times 100. */
-export function cardTexts(o: CardOrder) {
+export function cardTexts(o: CardOrder, area: GoodsArea = goodsArea(o)) {
   const line = firstLine(o);
-  const area = goodsArea(o);
   const total = '￥' + priceText(o.amount_info?.should_payment_amount);
   if (area === 'goods') return { total, count: '共' + (o.buy_num ?? 0) + '件' };
   if (area === 'booking') {
@@ -87,32 +89,42 @@ export function cardTexts(o: CardOrder) {
  * Cancels an unpaid order from its card after the buyer or merchant agrees, and merges the
  * server's order into the shown row, so its label and buttons change in place.
  */
-export async function cancelFromCard(order: CardOrder): Promise<void> {
+export async function cancelFromCard(order: CardOrder, opts: CancelOptions = {}): Promise<void> {
   const ok = await confirm({
     title: '提示', content: '确定取消订单吗？取消后不可恢复！', confirmText: '确定取消', cancelText: '再想想',
   });
   if (!ok) return;
   await call({
-    action: 'client/order.cancel',
-    data: { order_no: order.order_no },
-    loading: '请求中...',
-    success: (reply) => assignFields(order, reply.orderInfo),
-  });
-}
-
-/** Cancels an unpaid order from its detail after a confirmation; `done` takes the reply after the toast. */
-export async function cancelFromDetail(order: CardOrder, done: (reply: Reply) => void): Promise<void> {
-  const ok = await confirm({ title: '提示', content: '是否确认取消订单', confirmText: '确定', cancelText: '取消' });
-  if (!ok) return;
-  await call({
-    action: 'client/order.cancel',
+    action: opts.action ?? 'client/order.cancel',
     data: { order_no: order.order_no },
     loading: '请求中...',
     success: (reply) => {
-      toast('订单已取消');
-      done(reply);
+      if (opts.toast) toast(opts.toast);
+      assignFields(order, reply.orderInfo);
     },
   });
+}
+
+/** Platform purchases cancel through their own action; their card says so when it worked. */
+export interface CancelOptions {
+  action?: string;
+  toast?: string;
+}
+
+/**
+ * Cancels an unpaid order from its detail after a confirmation. `reload` takes the reply and asks
+ * for the order again; "订单已取消" shows once that has answered, since the reload's loading text
+ * would replace it at once.
+ */
+export async function cancelFromDetail(
+  order: CardOrder, reload: (reply: Reply) => Promise<unknown>, action = 'client/order.cancel',
+): Promise<void> {
+  const ok = await confirm({ title: '提示', content: '是否确认取消订单', confirmText: '确定', cancelText: '取消' });
+  if (!ok) return;
+  const reply = await call({ action, data: { order_no: order.order_no }, loading: '请求中...' });
+  if (reply.code !== CODE.ok) return;
+  await reload(reply);
+  toast('订单已取消');
 }
 
 /** Copies an order's number (or express number) and says whether the phone allowed it. */
