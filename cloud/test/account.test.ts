@@ -256,7 +256,7 @@ describe('client/feedback.submitFeedback', () => {
     s.clock.advance(3 * 86400_000);
     expect(await call('client/feedback.submitFeedback', { ...form, title: '新的反馈' }, token)).toMatchObject({ code: 0 });
     const ctx = { db: s.db, config: testConfig(), now: s.clock.now() };
-    const recent = await runOps(ctx, ['feedback:list', '--days=1']);
+    const recent = await runOps(ctx, ['feedback:list', '--days', '1']);
     expect(recent.ok).toBe(true);
     expect(recent.message).toContain('新的反馈');
     expect(recent.message).toContain('反馈人');

@@ -5,7 +5,8 @@ import { timeStr } from '../ids.js';
 
 const feedbackList = defineCommand({
   name: 'feedback:list',
-  usage: 'feedback:list [--days=7]   complaints and suggestions, newest first',
+  usage: 'feedback:list [--days 7]   complaints and suggestions, newest first',
+  valueFlags: ['days'],
   async run(trx, ctx, args) {
     const days = Number(flagText(args, 'days') ?? 7);
     if (!Number.isInteger(days) || days < 1) fail('--days 须为正整数');
