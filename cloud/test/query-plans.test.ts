@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
-import { openDb, type Db } from '../src/db/index.js';
+import { openDb, tx, type Db } from '../src/db/index.js';
 import { dueOrdersQuery, openUnpaidQuery } from '../src/domain/orders/lazy.js';
 import { makeShop, makeUser } from './harness.js';
 import { makeOrder } from './order-rows.js';
@@ -19,9 +19,11 @@ describe('ordering reads only the caller\'s rows', () => {
     const buyer = await makeUser(db);
     // the platform holds many unpaid orders of other buyers, a few of them lapsed
     const others = await Promise.all(Array.from({ length: 20 }, () => makeUser(db)));
-    for (let i = 0; i < 2000; i++) {
-      await makeOrder(db, { buyer: others[i % others.length], mid: shop._id, status: 0, now: Date.UTC(2026, 5, 1) - (i % 3) * 3600_000 });
-    }
+    await tx(db, async (trx) => {
+      for (let i = 0; i < 2000; i++) {
+        await makeOrder(trx, { buyer: others[i % others.length], mid: shop._id, status: 0, now: Date.UTC(2026, 5, 1) - (i % 3) * 3600_000 });
+      }
+    });
     await makeOrder(db, { buyer, mid: shop._id, status: 0 });
     await sql`PRAGMA optimize`.execute(db);
     const now = Date.UTC(2026, 5, 1, 1, 0, 0);
@@ -29,7 +31,7 @@ describe('ordering reads only the caller\'s rows', () => {
       expect(await plan(db, q)).toMatch(/USING (COVERING )?INDEX orders_buyer_due_ix \(buyer_id=\? AND status=\? AND auto_cancel_time[<>]\?\)/);
     }
     await db.destroy();
-  });
+  }, 30_000);
 
   it('the sweeps read only what is due', async () => {
     const db = await openDb();

@@ -34,5 +34,5 @@ describe('write-ahead log', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { AppError, MSG } from '../errors.js';
+import { looseNumber } from '../input.js';
 
 /**
  * The one list query engine. Every list action declares which `formData` keys it filters on, in which
@@ -58,33 +59,39 @@ export interface Paging {
 
 const bad = () => new AppError(-1, MSG.badQuery);
 
+/** Beyond any list a person pages through; it keeps the row offset a small whole number. */
+export const MAX_PAGE_INDEX = 10_000;
+
 /** Paging rules shared by every paged request, plain ones included. */
 export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: unknown } | null; pageIndex?: unknown; pageSize?: unknown }, defaultSize = 10): Paging {
   const rawIndex = input.pagination?.pageIndex ?? input.pageIndex;
   const rawSize = input.pagination?.pageSize ?? input.pageSize;
   let pageIndex = 1;
   if (rawIndex !== undefined && rawIndex !== null && rawIndex !== '') {
-    pageIndex = Number(rawIndex);
-    if (!Number.isInteger(pageIndex) || pageIndex < 1) throw bad();
+    pageIndex = looseNumber(rawIndex);
+    if (!Number.isInteger(pageIndex) || pageIndex < 1 || pageIndex > MAX_PAGE_INDEX) throw bad();
   }
   let pageSize = defaultSize;
   if (rawSize !== undefined && rawSize !== null && rawSize !== '') {
-    const n = Number(rawSize);
+    const n = looseNumber(rawSize);
     if (!Number.isFinite(n)) throw bad();
     pageSize = Math.min(100, Math.max(1, Math.floor(n)));
   }
   return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
 }
 
+/** A number a filter compares with: whole where the column is, and always within exact range. */
+function filterNumber(value: unknown, whole: boolean): number {
+  const n = looseNumber(value);
+  if (!Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER || (whole && !Number.isInteger(n))) throw bad();
+  return n;
+}
+
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
 function scalar(value: unknown, kind: ValueKind): string | number {
   if (value === null || typeof value === 'object') throw bad();
-  if (kind === 'int') {
-    const n = Number(value);
-    if (typeof value === 'boolean' || !Number.isFinite(n)) throw bad();
-    return n;
-  }
+  if (kind === 'int') return filterNumber(value, true);
   if (kind === 'bool') {
     if (value === true || value === 'true' || value === 1 || value === '1') return 1;
     if (value === false || value === 'false' || value === 0 || value === '0') return 0;
@@ -102,7 +109,7 @@ function isEmpty(value: unknown, mode: Mode): boolean {
 function applyFilter(qb: AnyQuery, decl: FilterDecl, mode: Mode, value: unknown): AnyQuery {
   if (mode === '[]') {
     if (!Array.isArray(value) || value.length !== 2) throw bad();
-    const [a, b] = value.map((v) => (v === '' || v === null || typeof v === 'object' || typeof v === 'boolean' ? NaN : Number(v)));
+    const [a, b] = value.map((v) => (v === '' ? NaN : filterNumber(v, false)));
     if (!Number.isFinite(a) || !Number.isFinite(b)) throw bad();
     if (decl.apply) return decl.apply(qb, mode, [a, b]);
     return qb.where(sql.ref(decl.column!), '>=', a).where(sql.ref(decl.column!), '<=', b);

@@ -5,8 +5,8 @@ import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
 import { fail } from '../errors.js';
 import { sanitizeHtml } from './richtext.js';
 
-/** The platform's own merchant record: it sells stock to merchants and is never a storefront. */
-export const PLATFORM_MID = '001';
+// The platform's own merchant record: it sells stock to merchants and is never a storefront.
+export { PLATFORM_MID } from '@norvane/records/catalogue';
 export const MERCHANT_APPROVED = 0;
 
 export const MSG_MERCHANT_GONE = '商家不存在或已下线';
@@ -119,6 +119,7 @@ export function goodsRecord(row: GoodsTable, skus: SkusTable[]): GoodsInfo {
     is_on_sale: !!row.is_on_sale,
     is_hot: !!row.is_hot,
     goods_type: Number(row.goods_type),
+    kind: Number(row.kind),
   };
 }
 

@@ -6,6 +6,7 @@ import type {
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
 import { AppError } from '../../errors.js';
+import { looseNumber } from '../../input.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
@@ -73,15 +74,15 @@ export function readForm(input: z.output<typeof orderFormInput>): OrderForm {
     calcOptimal: flag(input.calc_optimal),
     usedVip: flag(input.used_vip),
     usedCouponId: text(input.used_coupon_id),
-    deliveryMode: Number(input.delivery_mode ?? 0),
+    deliveryMode: looseNumber(input.delivery_mode ?? 0),
     addressId: text(input.address_id),
     buyerRemark: typeof input.buyer_remark === 'string' ? input.buyer_remark.trim().slice(0, 500) : '',
     mobile: text(input.mobile),
     cartList: input.cart_list,
-    type: Number(input.type ?? 0),
-    orderType: Number(input.order_type ?? 0),
+    type: looseNumber(input.type ?? 0),
+    orderType: looseNumber(input.order_type ?? 0),
     mode: text(input.mode),
-    inTime: Number(input.in_time ?? 0),
+    inTime: looseNumber(input.in_time ?? 0),
     name: text(input.name),
   };
 }
@@ -174,7 +175,7 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
   if (ticked.length > MAX_LINES) refuse(-5, '商品数量过多');
   const wanted = new Map<string, number>();
   for (const line of ticked) {
-    const n = Number(line.buy_num);
+    const n = looseNumber(line.buy_num);
     if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) refuse(-5, '购买数量不正确');
     const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
     const merged = (wanted.get(skuId) ?? 0) + n;

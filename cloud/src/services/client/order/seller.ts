@@ -34,7 +34,7 @@ export const deliverInput = z.object({ _id: z.string().max(64) });
  */
 export async function deliver(ctx: ShopCtx, input: z.output<typeof deliverInput>) {
   return tx(ctx.db, async (trx) => {
-    const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+    const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
     const handsOver = order.delivery_mode === 0 || (order.type === 1 && order.delivery_mode === 2);
     if (order.status !== 1 || !handsOver) fail(MSG.stateChanged);
     const row = await moveStatus(trx, order, 1, 2, 'deliver', ctx.now);

@@ -4,6 +4,7 @@ import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
 import { AppError, fail, MSG } from '../../../../errors.js';
+import { loose } from '../../../../input.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
@@ -28,7 +29,7 @@ const deliverComplete = defineAction({
   }),
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
       if (order.status !== 2) fail(MSG.stateChanged);
       const photos: string[] = [];
       for (const url of input.camera) {
@@ -46,18 +47,15 @@ const VERIFY_LOCK_MS = 10 * 60_000;
 const LOCKED = '尝试次数过多，请稍后再试';
 
 /**
- * Checks the buyer's pick-up code at the counter; the owner of the approved shop or its staff may.
+ * Checks the buyer's pick-up code at the counter: the seller's own action (staff only read orders).
  * A wrong code is counted in its own transaction before the answer, so refusals still count.
  */
 const orderVerify = defineAction({
   name: 'admin/business/sys.order.orderVerify',
-  access: 'user',
+  access: 'approved',
   input: z.object({ _id: z.string().max(64), code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
   async handler(ctx, input) {
-    const found = await findOrder(ctx.db, { _id: input._id });
-    // The owner of a shop that is not (or no longer) approved is told so, as by every workspace action.
-    if (found && ctx.shop && ctx.shop._id === found.mid && ctx.shop.status !== 0) throw new AppError(-403, MSG.notApproved);
-    const { order } = requireParty(ctx.caller, ctx.shop, found, ['seller', 'staff']);
+    const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, { _id: input._id }), ['seller']);
     if (order.status !== 1 || order.delivery_mode !== 2 || !order.pickup_code) fail(MSG.stateChanged);
     if (order.verify_locked_until > ctx.now) fail(LOCKED);
 
@@ -90,7 +88,7 @@ const getRefundOrder = defineAction({
   access: 'approved',
   input: byId,
   async handler(ctx, input) {
-    const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['seller']);
+    const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['seller']);
     const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id).where('status', '=', 0)
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail(NO_REQUEST);
@@ -110,13 +108,13 @@ const orderRefundExamine = defineAction({
   access: 'approved',
   input: z.object({
     _id: z.string().max(64),
-    type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])),
+    type: loose(z.union([z.literal(1), z.literal(2)])),
     out_refund_no: z.union([z.string(), z.number()]).transform(String).default(''),
     status_msg: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).nullish(),
   }),
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
       const rec = await trx.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id)
         .where('out_refund_no', '=', input.out_refund_no).where('status', '=', 0).executeTakeFirst();
       if (order.status !== -2 || !rec) fail(HANDLED);
