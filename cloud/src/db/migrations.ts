@@ -199,6 +199,16 @@ const catalogue: Migration = {
   },
 };
 
+/** Complaints and suggestions of the feedback form; the daily cap counts a user's rows of the day. */
+const feedback: Migration = {
+  async up(db) {
+    await table(db, 'feedback', {
+      _id: 'text', user_id: 'text', title: 'text', content: 'text', mobile: 'text', name: 'text', images: 'json', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('feedback_user_ix').on('feedback').columns(['user_id', '_add_time']).execute();
+  },
+};
+
 /**
  * Ordering and the directory cost the same however many orders and merchants the platform holds:
  * - the buyer's own unpaid orders (the lapsed-order cancel and the one-unpaid-order test) are read
@@ -235,7 +245,8 @@ const servingPaths: Migration = {
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogue,
-  '0003_serving_paths': servingPaths,
+  '0003_feedback': feedback,
+  '0004_serving_paths': servingPaths,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import { AppError, MSG } from '../errors.js';
 import type { Ctx, Registry, ShopRow } from '../registry.js';
 import { hashToken, lookupToken, type TokenState } from '../domain/auth/tokens.js';
+import type { SecretKey } from '../domain/auth/secret.js';
 
 // A schema field without its own message answers the generic one; fields with one keep it.
 z.config({ customError: () => MSG.badParams });
@@ -16,6 +17,8 @@ export interface Services {
   config: Config;
   now: () => number;
   log: FastifyBaseLogger;
+  /** The data folder's key (pay passwords); handed to handlers, never logged. */
+  secretKey: SecretKey;
 }
 
 export interface Reply {
@@ -108,6 +111,7 @@ export async function dispatch(
       ip: meta.ip,
       requestId,
       config: svc.config,
+      secretKey: svc.secretKey,
       // signing out needs only the presented token, valid or not
       tokenHash: auth.state === 'valid' ? auth.tokenHash : meta.token ? hashToken(meta.token) : null,
     };
