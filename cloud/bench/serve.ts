@@ -7,10 +7,11 @@ import { loadConfig } from '../src/config.js';
 import { openDb } from '../src/db/index.js';
 import { buildServer } from '../src/http/server.js';
 import { startSweeps } from '../src/domain/sweeps.js';
+import { loadSecretKey } from '../src/domain/auth/secret.js';
 
 const config = { ...loadConfig(), host: '127.0.0.1', loginIpLimit: 1_000_000 };
 const db = await openDb(config.dataDir, { backgroundCheckpoints: true });
-const app = await buildServer({ db, config, logger: true });
+const app = await buildServer({ db, config, logger: true, secretKey: loadSecretKey(config.dataDir) });
 app.post('/__bench/bare', async () => ({ code: 0, msg: '', mchInfo: {} }));
 startSweeps(db, () => Date.now(), app.log);
 await app.listen({ port: 0, host: '127.0.0.1' });

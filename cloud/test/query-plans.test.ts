@@ -21,7 +21,7 @@ describe('ordering reads only the caller\'s rows', () => {
     const others = await Promise.all(Array.from({ length: 20 }, () => makeUser(db)));
     await tx(db, async (trx) => {
       for (let i = 0; i < 2000; i++) {
-        await makeOrder(trx, { buyer: others[i % others.length], mid: shop._id, status: 0, now: Date.UTC(2026, 5, 1) - (i % 3) * 3600_000 });
+        await makeOrder(trx, { buyer: others[i % others.length], mid: shop._id, status: 0, now: Date.UTC(2026, 5, 1) - i * 1000 });
       }
     });
     await makeOrder(db, { buyer, mid: shop._id, status: 0 });
