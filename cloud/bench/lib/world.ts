@@ -11,7 +11,7 @@ import { makeGoods, makeShop, makeUser, tokenFor } from '../../test/harness.js';
 export const AREA = '340102';
 export const CENTRE = { latitude: 31.86, longitude: 117.31 };
 /** Half the side of the square the city's merchants are spread over, in degrees (about 33 km across). */
-const SPREAD = 0.15;
+export const SPREAD = 0.15;
 export const LINES = 10;
 
 /** Deterministic pseudo-random numbers, so runs compare. */
