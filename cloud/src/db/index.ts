@@ -14,6 +14,10 @@ export interface OpenOptions {
    * finds the log full: a WAL checkpoint then never lengthens a request.
    */
   backgroundCheckpoints?: boolean;
+  /** Another process of the server runs the checkpoint thread; this connection never checkpoints. */
+  checkpointsElsewhere?: boolean;
+  /** Migrations already ran (the primary process runs them before any worker starts). */
+  skipMigrations?: boolean;
 }
 
 /** The log is cut back to this size whenever a checkpoint has caught up with it. */
@@ -37,10 +41,13 @@ export async function openDb(dataDir?: string, opts: OpenOptions = {}): Promise<
   sqlite.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   keepStatements(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-  if (error) throw error;
-  // the planner's statistics for tables that changed much since they were last measured
-  await sql`PRAGMA optimize=0x10002`.execute(db);
+  if (!opts.skipMigrations) {
+    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+    if (error) throw error;
+    // the planner's statistics for tables that changed much since they were last measured
+    await sql`PRAGMA optimize=0x10002`.execute(db);
+  }
+  if (opts.checkpointsElsewhere && dataDir) sqlite.pragma('wal_autocheckpoint = 0');
   if (opts.backgroundCheckpoints && dataDir) {
     sqlite.pragma('wal_autocheckpoint = 0');
     const worker = new Worker(new URL('./checkpoint-worker.js', import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_EVERY_MS, limitBytes: WAL_LIMIT_BYTES } });
