@@ -13,5 +13,7 @@ export default defineProject({
     root: import.meta.dirname,
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',
+    // the app's store, installed as main.ts installs it
+    setupFiles: ['src/store/index.ts'],
   },
 });

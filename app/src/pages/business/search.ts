@@ -1,6 +1,6 @@
 // Merchant search by name with a search history ("history2": newest first, at most 20).
 
-import { newestFirst, type QueryForm1 } from '../index/directory';
+import { newestFirst, type QueryForm1 } from '../../common/directory';
 
 export const HISTORY_KEY = 'history2';
 export const HISTORY_MAX = 20;

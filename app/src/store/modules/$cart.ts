@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { call } from '@/platform/cloud/client';
+import type { CallOptions } from '@/platform/cloud/client';
 import { debounce } from '@/platform/format';
 import { restore } from '@/platform/store/persist';
 
@@ -24,9 +24,16 @@ export const cartDefaults = (): CartState => ({ list: [], temp: [] });
 const selected = (list: CartLine[]) => (list ?? []).filter((l) => l.action_checked === true);
 const sumNum = (list: CartLine[]) => (list ?? []).reduce((n, l) => n + (Number(l.buy_num) || 0), 0);
 
+/** The cloud call the cart saves through; the app hands it in, so the store never reaches for the client. */
+type CartCall = (opts: CallOptions) => unknown;
+let cloudCall: CartCall | null = null;
+export function connectCart(call: CartCall): void {
+  cloudCall = call;
+}
+
 function syncCart(list: unknown[], mid: unknown) {
   console.log('-----更新云端购物车-----');
-  void call({ action: 'client/order.setCart', data: { list, mid }, success: () => {} });
+  void cloudCall?.({ action: 'client/order.setCart', data: { list, mid }, success: () => {} });
 }
 
 export const useCartStore = defineStore('$cart', {
