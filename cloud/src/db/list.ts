@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { AppError, MSG } from '../errors.js';
+import { fail, MSG } from '../errors.js';
 
 /**
  * The one list query engine. Every list action declares which `formData` keys it filters on, in which
@@ -56,7 +56,9 @@ export interface Paging {
   offset: number;
 }
 
-const bad = () => new AppError(-1, MSG.badQuery);
+function bad(): never {
+  fail(MSG.badQuery);
+}
 
 /** Paging rules shared by every paged request, plain ones included. */
 export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: unknown } | null; pageIndex?: unknown; pageSize?: unknown }, defaultSize = 10): Paging {
@@ -65,12 +67,12 @@ export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: u
   let pageIndex = 1;
   if (rawIndex !== undefined && rawIndex !== null && rawIndex !== '') {
     pageIndex = Number(rawIndex);
-    if (!Number.isInteger(pageIndex) || pageIndex < 1) throw bad();
+    if (!Number.isInteger(pageIndex) || pageIndex < 1) bad();
   }
   let pageSize = defaultSize;
   if (rawSize !== undefined && rawSize !== null && rawSize !== '') {
     const n = Number(rawSize);
-    if (!Number.isFinite(n)) throw bad();
+    if (!Number.isFinite(n)) bad();
     pageSize = Math.min(100, Math.max(1, Math.floor(n)));
   }
   return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
@@ -79,16 +81,16 @@ export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: u
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
 function scalar(value: unknown, kind: ValueKind): string | number {
-  if (value === null || typeof value === 'object') throw bad();
+  if (value === null || typeof value === 'object') bad();
   if (kind === 'int') {
     const n = Number(value);
-    if (typeof value === 'boolean' || !Number.isFinite(n)) throw bad();
+    if (typeof value === 'boolean' || !Number.isFinite(n)) bad();
     return n;
   }
   if (kind === 'bool') {
     if (value === true || value === 'true' || value === 1 || value === '1') return 1;
     if (value === false || value === 'false' || value === 0 || value === '0') return 0;
-    throw bad();
+    bad();
   }
   return String(value);
 }
@@ -101,16 +103,16 @@ function isEmpty(value: unknown, mode: Mode): boolean {
 /** Checks one filter value and turns it into a where clause. */
 function applyFilter(qb: AnyQuery, decl: FilterDecl, mode: Mode, value: unknown): AnyQuery {
   if (mode === '[]') {
-    if (!Array.isArray(value) || value.length !== 2) throw bad();
+    if (!Array.isArray(value) || value.length !== 2) bad();
     const [a, b] = value.map((v) => (v === '' || v === null || typeof v === 'object' || typeof v === 'boolean' ? NaN : Number(v)));
-    if (!Number.isFinite(a) || !Number.isFinite(b)) throw bad();
+    if (!Number.isFinite(a) || !Number.isFinite(b)) bad();
     if (decl.apply) return decl.apply(qb, mode, [a, b]);
     return qb.where(sql.ref(decl.column!), '>=', a).where(sql.ref(decl.column!), '<=', b);
   }
   if (mode === '%%') {
-    if (typeof value !== 'string' && typeof value !== 'number') throw bad();
+    if (typeof value !== 'string' && typeof value !== 'number') bad();
     const text = String(value);
-    if (text.length > 50) throw bad();
+    if (text.length > 50) bad();
     if (decl.apply) return decl.apply(qb, mode, text);
     return qb.where(sql<boolean>`${sql.ref(decl.column!)} LIKE ${'%' + escapeLike(text) + '%'} ESCAPE '\\'`);
   }
@@ -133,7 +135,7 @@ export function applyFilters(base: AnyQuery, decl: ListDecl, input: QueryForm1):
     // Own keys only: "constructor" or "__proto__" must not reach the prototype.
     const f = Object.prototype.hasOwnProperty.call(decl.filters, col.key) ? decl.filters[col.key] : undefined;
     const mode = col.mode as Mode;
-    if (!f || !f.modes.includes(mode)) throw bad();
+    if (!f || !f.modes.includes(mode)) bad();
     const value = Object.prototype.hasOwnProperty.call(formData, col.key) ? formData[col.key] : undefined;
     if (isEmpty(value, mode)) continue;
     qb = applyFilter(qb, f, mode, value);
@@ -146,7 +148,7 @@ export function applySort(qb: AnyQuery, decl: ListDecl, input: QueryForm1): AnyQ
   for (const rule of rules) {
     const s = Object.prototype.hasOwnProperty.call(decl.sorts, rule.name) ? decl.sorts[rule.name] : undefined;
     const type = rule.type ?? 'asc';
-    if (!s || (type !== 'asc' && type !== 'desc')) throw bad();
+    if (!s || (type !== 'asc' && type !== 'desc')) bad();
     qb = typeof s === 'function' ? s(qb, type) : qb.orderBy(sql.ref(s), type);
   }
   return qb.orderBy(sql.ref(decl.idColumn ?? '_id'), 'asc');

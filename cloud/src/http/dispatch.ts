@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Config } from '../config.js';
-import { AppError, MSG } from '../errors.js';
+import { CODE } from '@norvane/records/codes';
+import { AppError, fail, MSG } from '../errors.js';
 import type { Ctx, Registry } from '../registry.js';
 import { lookupToken } from '../domain/auth/tokens.js';
 
@@ -21,6 +22,16 @@ export interface Reply {
   code: number;
   msg: string;
   [key: string]: unknown;
+}
+
+/**
+ * What a caller hears when a call ends in an exception: a refusal as its code and text, any other
+ * fault as "busy", with the fault logged. Every endpoint answers through this.
+ */
+export function replyForError(e: unknown, log: FastifyBaseLogger, context: Record<string, unknown>): Reply {
+  if (e instanceof AppError) return { ...e.extra, code: e.code, msg: e.message };
+  log.error({ ...context, err: e }, 'action failed');
+  return { code: CODE.refused, msg: MSG.busy };
 }
 
 export function bearer(header: string | undefined): string | undefined {
@@ -44,22 +55,17 @@ export async function dispatch(
   try {
     reply = await run();
   } catch (e) {
-    if (e instanceof AppError) {
-      reply = { ...e.extra, code: e.code, msg: e.message };
-    } else {
-      svc.log.error({ requestId, action: typeof name === 'string' ? name : '?', err: e }, 'action failed');
-      reply = { code: -1, msg: MSG.busy };
-    }
+    reply = replyForError(e, svc.log, { requestId, action: typeof name === 'string' ? name : '?' });
   }
   svc.log.info({ requestId, action: typeof name === 'string' ? name : '?', uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
   return reply;
 
   async function run(): Promise<Reply> {
-    if (typeof name !== 'string') throw new AppError(-1, MSG.badEnvelope);
+    if (typeof name !== 'string') fail(MSG.badEnvelope);
     if (data === undefined || data === null) data = {};
-    if (typeof data !== 'object' || Array.isArray(data)) throw new AppError(-1, MSG.badEnvelope);
+    if (typeof data !== 'object' || Array.isArray(data)) fail(MSG.badEnvelope);
     const action = registry.get(name);
-    if (!action) throw new AppError(-1, MSG.unknownAction);
+    if (!action) fail(MSG.unknownAction);
     const now = svc.now();
     const auth = await lookupToken(svc.db, meta.token, now);
 
@@ -70,15 +76,15 @@ export async function dispatch(
       shop = (await svc.db.selectFrom('merchants').selectAll().where('owner_id', '=', caller._id).executeTakeFirst()) ?? null;
     }
     if (action.access !== 'public' && action.access !== 'anyone') {
-      if (!caller) throw new AppError(-401, auth.state === 'expired' ? MSG.expired : MSG.signIn);
+      if (!caller) fail(auth.state === 'expired' ? MSG.expired : MSG.signIn, CODE.signIn);
       if (action.access === 'merchant' || action.access === 'approved') {
-        if (!shop) throw new AppError(-403, MSG.notMerchant);
-        if (action.access === 'approved' && shop.status !== 0) throw new AppError(-403, MSG.notApproved);
+        if (!shop) fail(MSG.notMerchant, CODE.forbidden);
+        if (action.access === 'approved' && shop.status !== 0) fail(MSG.notApproved, CODE.forbidden);
       }
     }
 
     const parsed = action.input.safeParse(data);
-    if (!parsed.success) throw new AppError(-1, parsed.error.issues[0]?.message || MSG.badParams);
+    if (!parsed.success) fail(parsed.error.issues[0]?.message || MSG.badParams);
 
     const ctx: Ctx = {
       db: svc.db,

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { isLoopback } from '../config.js';
-import { AppError, MSG } from '../errors.js';
-import { bearer, type Services } from './dispatch.js';
+import { CODE } from '@norvane/records/codes';
+import { fail, MSG } from '../errors.js';
+import { bearer, replyForError, type Services } from './dispatch.js';
 import { lookupToken } from '../domain/auth/tokens.js';
 import { hit } from '../domain/auth/rate.js';
 import { MAX_UPLOAD_BYTES, MIME_BY_EXT, UPLOAD_NAME, deleteStaleUploads, saveUpload, uploadsDir } from '../domain/uploads.js';
@@ -36,20 +37,19 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
       const allowed = userId
         ? hit(svc.db, `upload:u:${userId}`, PER_USER_HOUR, HOUR, now)
         : hit(svc.db, `upload:ip:${req.ip}`, PER_GUEST_IP_HOUR, HOUR, now);
-      if (!allowed) return { code: -1, msg: MSG.tooFrequent };
-      if (!req.isMultipart()) return { code: -1, msg: MSG.badEnvelope };
+      if (!allowed) fail(MSG.tooFrequent);
+      if (!req.isMultipart()) fail(MSG.badEnvelope);
       const file = await req.file();
-      if (!file || file.fieldname !== 'file') return { code: -1, msg: '请选择图片' };
+      if (!file || file.fieldname !== 'file') fail('请选择图片');
       const bytes = await file.toBuffer();
       const url = await saveUpload(svc.db, folder(), bytes, { userId, ip: req.ip, now });
-      return { code: 0, msg: '', url };
+      return { code: CODE.ok, msg: '', url };
     } catch (e) {
-      if (e instanceof AppError) return { code: e.code, msg: e.message };
       // Oversized files keep Fastify's 413, which the app's client treats as a failed upload.
       if ((e as { statusCode?: number }).statusCode === 413) throw e;
-      if ((e as { code?: string }).code?.startsWith('FST_')) return { code: -1, msg: MSG.badEnvelope };
-      svc.log.error({ err: e }, 'upload failed');
-      return { code: -1, msg: MSG.busy };
+      const fastifyCode = (e as { code?: unknown }).code;
+      if (typeof fastifyCode === 'string' && fastifyCode.startsWith('FST_')) return { code: CODE.refused, msg: MSG.badEnvelope };
+      return replyForError(e, svc.log, { action: 'upload' });
     }
   });
 

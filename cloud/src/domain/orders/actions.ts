@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
-import { AppError, MSG } from '../../errors.js';
+import { CODE } from '@norvane/records/codes';
+import { fail, MSG } from '../../errors.js';
 import type { ShopRow, UserRow } from '../../registry.js';
 import { timelineWith } from './effects.js';
 
@@ -29,18 +30,16 @@ export async function findOrder(db: Db, key: OrderKey): Promise<OrdersTable | un
   return q.executeTakeFirst();
 }
 
-export const orderMissing = (): AppError => new AppError(-1, MSG.orderMissing);
-export const noRight = (): AppError => new AppError(-403, MSG.noRight);
 
 /**
  * The order, for one of the parties an action allows. An order that is not the caller's is answered
  * as a missing one; a party calling the other party's action is told it has no right to.
  */
 export function requireParty(caller: UserRow | null, shop: ShopRow | null, order: OrdersTable | undefined, allowed: Party[]): { order: OrdersTable; party: Party } {
-  if (!order) throw orderMissing();
+  if (!order) fail(MSG.orderMissing);
   const party = partyOf(caller, shop, order);
-  if (!party) throw orderMissing();
-  if (!allowed.includes(party)) throw noRight();
+  if (!party) fail(MSG.orderMissing);
+  if (!allowed.includes(party)) fail(MSG.noRight, CODE.forbidden);
   return { order, party };
 }
 
@@ -65,6 +64,6 @@ export async function moveStatus(
     .where('status', '=', from)
     .returningAll()
     .executeTakeFirst();
-  if (!row) throw new AppError(-1, msg);
+  if (!row) fail(msg);
   return row;
 }

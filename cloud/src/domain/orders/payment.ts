@@ -1,6 +1,6 @@
 import { fromJson, toJson, tx, type Db } from '../../db/index.js';
 import type { OrdersTable, PayOrdersTable } from '../../db/schema.js';
-import { AppError, MSG } from '../../errors.js';
+import { fail, MSG } from '../../errors.js';
 import { newId, randomDigits } from '../../ids.js';
 import { moveBalance } from '../ledger.js';
 import { timelineWith, type TimelineEntry } from './effects.js';
@@ -35,12 +35,12 @@ export function notPayableMsg(row: OrdersTable): string {
  */
 export async function payableOrder(db: Db, buyerId: string, key: OrderKey, types: number[], now: number, code: number, stateMsg?: string): Promise<OrdersTable> {
   const found = await findBuyerOrder(db, buyerId, key, types);
-  if (!found) throw new AppError(code, MSG.orderMissing);
+  if (!found) fail(MSG.orderMissing, code);
   if (found.status === 0 && found.auto_cancel_time <= now) await autoCancelDue(db, { orderId: found._id }, now);
   const row = found.status === 0 ? ((await findBuyerOrder(db, buyerId, { _id: found._id }, types)) ?? found) : found;
   if (row.status !== 0) {
     const lapsedMsg = row.status === -1 && lapsed(row) ? '订单已超时取消' : null;
-    throw new AppError(code, stateMsg ? (lapsedMsg ?? stateMsg) : notPayableMsg(row));
+    fail(stateMsg ? (lapsedMsg ?? stateMsg) : notPayableMsg(row), code);
   }
   return row;
 }
@@ -78,7 +78,7 @@ export async function payFromBalance(db: Db, order: OrdersTable, now: number): P
       .selectFrom('orders').select('_id')
       .where('_id', '=', order._id).where('status', '=', 0).where('auto_cancel_time', '>', now)
       .executeTakeFirst();
-    if (!paid || !(await markOrderPaid(trx, order._id, 'balance', need, now))) throw new AppError(-1, MSG.stateChanged);
+    if (!paid || !(await markOrderPaid(trx, order._id, 'balance', need, now))) fail(MSG.stateChanged);
     await moveBalance(trx, order.buyer_id, -need, order.type === 0 ? '采购支付' : '订单支付', { type: 'order', id: order._id }, now);
   });
 }
@@ -86,10 +86,10 @@ export async function payFromBalance(db: Db, order: OrdersTable, now: number): P
 /** A new pay order for an unpaid order; earlier open ones for it can no longer settle it. */
 export async function openGoodsPayment(db: Db, order: OrdersTable, provider: string, kind: 'goods' | 'goods2', now: number): Promise<PayOrdersTable> {
   const need = needOf(order);
-  if (!(need > 0)) throw new AppError(-1, '请选择余额支付');
+  if (!(need > 0)) fail('请选择余额支付');
   return tx(db, async (trx) => {
     const still = await trx.selectFrom('orders').select('_id').where('_id', '=', order._id).where('status', '=', 0).executeTakeFirst();
-    if (!still) throw new AppError(-1, MSG.stateChanged);
+    if (!still) fail(MSG.stateChanged);
     await trx.updateTable('pay_orders').set({ status: 2 }).where('ref_id', '=', order._id).where('kind', '=', kind).where('status', '=', 0).execute();
     const row: PayOrdersTable = {
       _id: newId(), out_trade_no: newId(), user_id: order.buyer_id, kind, ref_id: order._id, total_fee: need, provider,

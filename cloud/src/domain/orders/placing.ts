@@ -1,7 +1,8 @@
 import { fromJson, toJson, tx } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import type { StoredCartLine } from '@norvane/records/cart';
-import { AppError } from '../../errors.js';
+import { CODE } from '@norvane/records/codes';
+import { fail } from '../../errors.js';
 import { newId, orderNo, timeStr } from '../../ids.js';
 import type { SignedCtx } from '../../registry.js';
 import { autoCancelDue } from './lazy.js';
@@ -50,7 +51,7 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm): Promise<Order
       .where('buyer_id', '=', ctx.caller._id).where('mid', '=', p.merchant._id).where('status', '=', 0)
       .where('type', 'in', [1, 2]).where('auto_cancel_time', '>', now)
       .executeTakeFirst();
-    if (unpaid) throw new AppError(-6, MSG_UNPAID);
+    if (unpaid) fail(MSG_UNPAID, CODE.unpaidOrder);
 
     for (const l of p.lines) {
       if (l.sku.stock === null) continue;
@@ -58,7 +59,7 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm): Promise<Order
         .updateTable('skus').set((eb) => ({ stock: eb('stock', '-', l.buyNum) }))
         .where('_id', '=', l.sku._id).where('stock', '>=', l.buyNum)
         .executeTakeFirst();
-      if (Number(left.numUpdatedRows) === 0) throw new AppError(-5, `【${l.goods.name}】库存不足`);
+      if (Number(left.numUpdatedRows) === 0) fail(`【${l.goods.name}】库存不足`, CODE.notOrderable);
     }
 
     let no = orderNo(now);
@@ -70,7 +71,7 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm): Promise<Order
         .updateTable('user_coupons').set({ status: 1, order_id: row._id })
         .where('_id', '=', p.coupon.row._id).where('user_id', '=', ctx.caller._id).where('status', '=', 0)
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 0) throw new AppError(-4, '优惠券已失效，请返回上一页重新确认订单');
+      if (Number(taken.numUpdatedRows) === 0) fail('优惠券已失效，请返回上一页重新确认订单', CODE.bestOffer);
     }
     await trx.insertInto('orders').values(row).execute();
 

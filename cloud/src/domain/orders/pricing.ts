@@ -5,7 +5,8 @@ import type {
 } from '@norvane/records/order';
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
-import { AppError } from '../../errors.js';
+import { CODE } from '@norvane/records/codes';
+import { fail } from '../../errors.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
@@ -18,10 +19,6 @@ const MAX_LINES = 100;
 const MAX_BUY_NUM = 9999;
 const DAY = 86400_000;
 const BOOKING_DAYS = 31;
-
-const refuse = (code: number, msg: string): never => {
-  throw new AppError(code, msg);
-};
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const flag = (v: unknown): boolean => v === true || v === 'true';
@@ -162,8 +159,8 @@ async function loadMerchant(ctx: SignedCtx, mid: string): Promise<MerchantsTable
   const m = mid
     ? await ctx.db.selectFrom('merchants').selectAll().where('_id', '=', mid).executeTakeFirst()
     : undefined;
-  if (!m || m.status !== 0 || m._id === PLATFORM_MID || (m.type !== 1 && m.type !== 2)) return refuse(-3, '商家不存在或暂停营业');
-  if (m.owner_id === ctx.caller._id) refuse(-5, '不能购买自己店铺的商品');
+  if (!m || m.status !== 0 || m._id === PLATFORM_MID || (m.type !== 1 && m.type !== 2)) return fail('商家不存在或暂停营业', CODE.noMerchant);
+  if (m.owner_id === ctx.caller._id) fail('不能购买自己店铺的商品', CODE.notOrderable);
   return m;
 }
 
@@ -171,17 +168,17 @@ async function loadMerchant(ctx: SignedCtx, mid: string): Promise<MerchantsTable
 async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promise<PricedLine[]> {
   const raw = Array.isArray(cartList) ? cartList : cartList && typeof cartList === 'object' ? [cartList] : [];
   const ticked = raw.filter((l) => l && typeof l === 'object' && (l as { action_checked?: unknown }).action_checked !== false) as Record<string, unknown>[];
-  if (ticked.length > MAX_LINES) refuse(-5, '商品数量过多');
+  if (ticked.length > MAX_LINES) fail('商品数量过多', CODE.notOrderable);
   const wanted = new Map<string, number>();
   for (const line of ticked) {
     const n = Number(line.buy_num);
-    if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) refuse(-5, '购买数量不正确');
+    if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) fail('购买数量不正确', CODE.notOrderable);
     const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
     const merged = (wanted.get(skuId) ?? 0) + n;
-    if (merged > MAX_BUY_NUM) refuse(-5, '购买数量不正确');
+    if (merged > MAX_BUY_NUM) fail('购买数量不正确', CODE.notOrderable);
     wanted.set(skuId, merged);
   }
-  if (wanted.size === 0) refuse(-5, '请选择要购买的商品');
+  if (wanted.size === 0) fail('请选择要购买的商品', CODE.notOrderable);
   const ids = [...wanted.keys()].filter(Boolean);
   const skus = ids.length ? await ctx.db.selectFrom('skus').selectAll().where('_id', 'in', ids).execute() : [];
   const goodsIds = [...new Set(skus.map((s) => s.goods_id))];
@@ -192,8 +189,8 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
   for (const [skuId, buyNum] of wanted) {
     const sku = skuById.get(skuId);
     const g = sku ? goodsById.get(sku.goods_id) : undefined;
-    if (!sku || !g || g.mid !== mid || g.is_on_sale !== 1) return refuse(-5, `【${g?.name ?? '商品'}】已下架`);
-    if (sku.stock !== null && sku.stock < buyNum) refuse(-5, `【${g.name}】库存不足`);
+    if (!sku || !g || g.mid !== mid || g.is_on_sale !== 1) return fail(`【${g?.name ?? '商品'}】已下架`, CODE.notOrderable);
+    if (sku.stock !== null && sku.stock < buyNum) fail(`【${g.name}】库存不足`, CODE.notOrderable);
     lines.push({ sku, goods: g, buyNum });
   }
   return lines;
@@ -204,20 +201,20 @@ function kindOf(m: MerchantsTable, form: OrderForm, lines: PricedLine[]) {
   if (m.type === 1) return { type: 1, orderType: 0, booking: false, catering: false };
   // The booking page sends one line with the booking kind; cart and buy-now orders come from the other page.
   if (form.mode === 'buy' && form.type === 2) {
-    if (![1, 2, 3].includes(form.orderType) || lines.length !== 1 || lines[0].goods.kind !== form.orderType) refuse(-5, '预定商品不正确');
+    if (![1, 2, 3].includes(form.orderType) || lines.length !== 1 || lines[0].goods.kind !== form.orderType) fail('预定商品不正确', CODE.notOrderable);
     return { type: 2, orderType: form.orderType, booking: true, catering: form.orderType === 3 };
   }
-  if (!lines.every((l) => l.goods.kind === 3)) refuse(-5, '客房/服务请通过预定下单');
+  if (!lines.every((l) => l.goods.kind === 3)) fail('客房/服务请通过预定下单', CODE.notOrderable);
   return { type: 2, orderType: 3, booking: false, catering: true };
 }
 
 /** Step 5, placing only: the guest of a booking. */
 function checkBooking(form: OrderForm, now: number) {
-  if (!/^1[3-9]\d{9}$/.test(form.mobile)) refuse(-1, '手机号格式不正确');
-  if (!form.name) refuse(-1, '请填写住客姓名');
+  if (!/^1[3-9]\d{9}$/.test(form.mobile)) fail('手机号格式不正确');
+  if (!form.name) fail('请填写住客姓名');
   const today = shanghaiDayStart(now);
   const day = Number.isFinite(form.inTime) ? shanghaiDayStart(form.inTime) : NaN;
-  if (!(day >= today && day <= today + BOOKING_DAYS * DAY)) refuse(-1, '入住时间不正确');
+  if (!(day >= today && day <= today + BOOKING_DAYS * DAY)) fail('入住时间不正确');
 }
 
 /** Step 6: the delivery modes this order allows. */
@@ -239,11 +236,11 @@ function withinRange(m: MerchantsTable, a: AddressesTable): boolean {
 async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: OrderForm, placing: boolean): Promise<AddressesTable | null> {
   if (form.addressId) {
     const a = await ownAddress(ctx.db, ctx.caller._id, form.addressId);
-    if (!a) return refuse(-2, '收货地址不存在');
-    if (!withinRange(m, a)) refuse(-2, '超出商家配送距离');
+    if (!a) return fail('收货地址不存在', CODE.address);
+    if (!withinRange(m, a)) fail('超出商家配送距离', CODE.address);
     return a;
   }
-  if (placing) return refuse(-2, '请选择收货地址');
+  if (placing) return fail('请选择收货地址', CODE.address);
   for (const a of await addressesInOrder(ctx.db, ctx.caller._id).execute()) if (withinRange(m, a)) return a;
   return null;
 }
@@ -338,7 +335,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
   const allowed = allowedModes(merchant, kind.booking, lines);
   let deliveryMode = form.deliveryMode;
   if (!allowed.includes(deliveryMode)) {
-    if (placing) refuse(-5, '商家不支持该配送方式');
+    if (placing) fail('商家不支持该配送方式', CODE.notOrderable);
     deliveryMode = allowed[0];
   }
   const needExpress = deliveryMode === 0;
@@ -347,7 +344,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
 
   const goodsAmount = lines.reduce((sum, l) => sum + l.sku.price * l.buyNum, 0);
   if (placing && needExpress && goodsAmount < merchant.free_delivery) {
-    refuse(-5, `未达到起送金额￥${yuanText(merchant.free_delivery)}${kind.catering ? '，可选择到店自取' : ''}`);
+    fail(`未达到起送金额￥${yuanText(merchant.free_delivery)}${kind.catering ? '，可选择到店自取' : ''}`, CODE.notOrderable);
   }
 
   // Discounts: the merchant's reduction always, then at most one personal discount.
@@ -383,7 +380,9 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
     if (!coupon && isVip) usedVip = true;
   } else {
     const suffix = placing ? '，请返回上一页重新确认订单' : '';
-    const minus4 = (msg: string): never => refuse(-4, msg + suffix);
+    function minus4(msg: string): never {
+      fail(msg + suffix, CODE.bestOffer);
+    }
     if (form.usedVip && !isVip) minus4('会员资格已失效');
     if (form.usedCouponId) {
       const own = owned.find((r) => r._id === form.usedCouponId);

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { defineAction, type Action, type Ctx } from '../../registry.js';
 import { tx, type Db } from '../../db/index.js';
-import { AppError, fail, MSG } from '../../errors.js';
+import { CODE } from '@norvane/records/codes';
+import { fail, MSG } from '../../errors.js';
 import { newId } from '../../ids.js';
 import { paging } from '../../db/list.js';
 import type { UsersTable } from '../../db/schema.js';
@@ -79,7 +80,7 @@ const signedIn = async (db: Db, user: UsersTable, now: number) => ({
 });
 
 function requireCaller(ctx: Ctx): UsersTable {
-  if (!ctx.caller) throw new AppError(-401, MSG.signIn);
+  if (!ctx.caller) fail(MSG.signIn, CODE.signIn);
   return ctx.caller;
 }
 

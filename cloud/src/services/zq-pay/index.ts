@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../registry.js';
-import { AppError, MSG } from '../../errors.js';
+import { fail, MSG } from '../../errors.js';
 import type { Db } from '../../db/index.js';
 import { settlePayment } from '../../domain/orders/payment.js';
 
@@ -21,7 +21,7 @@ export const actions: Action[] = [
     input: z.object({ out_trade_no: tradeNo, await_notify: z.unknown().optional() }),
     handler: async (ctx, input) => {
       let pay = input.out_trade_no ? await ownPayOrder(ctx.db, ctx.caller._id, input.out_trade_no) : undefined;
-      if (!pay) throw new AppError(-1, '支付单不存在');
+      if (!pay) fail('支付单不存在');
       if (input.await_notify === true || input.await_notify === 'true') {
         // The provider's notice may still be on its way; wait a little, holding no transaction.
         for (let waited = 0; pay.status === 0 && waited < NOTICE_WAIT_MS; waited += NOTICE_POLL_MS) {
@@ -30,9 +30,9 @@ export const actions: Action[] = [
         }
       }
       if (pay.status === 1) return { msg: '支付成功' };
-      if (pay.status === 3) throw new AppError(-1, '订单已退款');
-      if (pay.status === 2) throw new AppError(-1, '支付已关闭');
-      throw new AppError(-1, '支付结果确认中，请稍后查看');
+      if (pay.status === 3) fail('订单已退款');
+      if (pay.status === 2) fail('支付已关闭');
+      fail('支付结果确认中，请稍后查看');
     },
   }),
   defineAction({
@@ -41,11 +41,11 @@ export const actions: Action[] = [
     input: z.object({ out_trade_no: tradeNo }),
     handler: async (ctx, input) => {
       // Only the sandbox plays the provider; with payments off this action does not exist.
-      if (ctx.config.payMode !== 'mock') throw new AppError(-1, MSG.unknownAction);
+      if (ctx.config.payMode !== 'mock') fail(MSG.unknownAction);
       const pay = input.out_trade_no ? await ownPayOrder(ctx.db, ctx.caller._id, input.out_trade_no) : undefined;
-      if (!pay) throw new AppError(-1, '支付单不存在');
-      if (pay.status !== 0) throw new AppError(-1, '支付单已关闭');
-      if (pay.expires_at <= ctx.now) throw new AppError(-1, '支付单已过期');
+      if (!pay) fail('支付单不存在');
+      if (pay.status !== 0) fail('支付单已关闭');
+      if (pay.expires_at <= ctx.now) fail('支付单已过期');
       await settlePayment(ctx.db, pay.out_trade_no, ctx.now);
       return { msg: '支付成功' };
     },

@@ -55,8 +55,8 @@ const getRefundOrder = defineAction({
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail('未找到退款申请');
     const info: RefundOrder = {
-      status: Number(rec!.status), refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc,
-      apply_refund_time: rec!.apply_refund_time, status_msg: rec!.status_msg, status_time: rec!.status_time,
+      status: Number(rec.status), refund_reason: rec.refund_reason, refund_desc: rec.refund_desc,
+      apply_refund_time: rec.apply_refund_time, status_msg: rec.status_msg, status_time: rec.status_time,
     };
     return { info };
   },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
-import { AppError, MSG } from '../../../errors.js';
+import { fail, MSG } from '../../../errors.js';
 import { openGoodsPayment, payableOrder, payFromBalance } from '../../../domain/orders/payment.js';
 import { PROVIDERS, providerFor, type ProviderName } from '../../../domain/orders/providers.js';
 
@@ -14,7 +14,7 @@ export const actions: Action[] = [
     access: 'user',
     input: z.object({ _id: optionalId }),
     handler: async (ctx, input) => {
-      if (!input._id) throw new AppError(-1, MSG.orderMissing);
+      if (!input._id) fail(MSG.orderMissing);
       const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, [1, 2], ctx.now, -1, MSG.stateChanged);
       await payFromBalance(ctx.db, order, ctx.now);
       return { msg: '支付成功' };
@@ -25,9 +25,9 @@ export const actions: Action[] = [
     access: 'user',
     input: z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId }),
     handler: async (ctx, input) => {
-      if (ctx.config.payMode === 'off') throw new AppError(-1, '支付服务未配置');
+      if (ctx.config.payMode === 'off') fail('支付服务未配置');
       const name = provider.safeParse(input.provider);
-      if (!name.success) throw new AppError(-1, '请选择支付方式');
+      if (!name.success) fail('请选择支付方式');
       const p = providerFor(ctx.config, name.data as ProviderName)!;
       const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id, order_no: input._id ? undefined : input.order_no }, [1, 2], ctx.now, -1, MSG.stateChanged);
       const pay = await openGoodsPayment(ctx.db, order, p.name, 'goods', ctx.now);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
-import { AppError, MSG } from '../../../errors.js';
+import { fail, MSG } from '../../../errors.js';
 import { orderView } from '../../../domain/orders/view.js';
 import { orderFormInput, previewReply, priceOrder, readForm } from '../../../domain/orders/pricing.js';
 import { placeOrder } from '../../../domain/orders/placing.js';
@@ -35,7 +35,7 @@ export const actions: Action[] = [
         return { orderInfo: orderView(row, 'buyer') };
       }
       const row = await findBuyerOrder(ctx.db, ctx.caller._id, key, [1, 2, 3]);
-      if (!row) throw new AppError(-1, MSG.orderMissing);
+      if (!row) fail(MSG.orderMissing);
       return { orderInfo: orderView(row, 'buyer') };
     },
   }),

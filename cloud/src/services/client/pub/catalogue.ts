@@ -125,9 +125,9 @@ export const actions: Action[] = [
       q = input.pl ? q.where('goods.mid', '=', PLATFORM_MID) : q.where('goods.mid', '<>', PLATFORM_MID);
       const row = await q.executeTakeFirst();
       if (!row) fail(MSG_GOODS_GONE);
-      await bumpGoodsViews(ctx.db, row!._id);
-      const skus = await skusOf(ctx.db, [row!._id]);
-      return { info: goodsRecord({ ...row!, view_count: row!.view_count + 1 }, skus.get(row!._id) ?? []) };
+      await bumpGoodsViews(ctx.db, row._id);
+      const skus = await skusOf(ctx.db, [row._id]);
+      return { info: goodsRecord({ ...row, view_count: row.view_count + 1 }, skus.get(row._id) ?? []) };
     },
   }),
 ];

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { sql } from 'kysely';
 import type { BannerInfo, NoticeInfo, TabCategoryInfo } from '@norvane/records/catalogue';
 import { defineAction, type Action } from '../../../registry.js';
-import { AppError, MSG, fail } from '../../../errors.js';
+import { fail, MSG } from '../../../errors.js';
 import { applyFilters, paging, queryForm1, runList, type ListDecl } from '../../../db/list.js';
 import type { MerchantsTable, NoticesTable } from '../../../db/schema.js';
 import { distanceKm, isLatLng } from '../../../domain/geo.js';
@@ -125,7 +125,7 @@ export const actions: Action[] = [
       if (rules.some((r) => r.name === 'distance')) {
         // Nearest first needs the buyer's place, and is the only order it can be combined with.
         if (rules.length !== 1 || (rules[0].type ?? 'asc') !== 'asc' || !isLatLng(input.location)) {
-          throw new AppError(-1, MSG.badQuery);
+          fail(MSG.badQuery);
         }
         const origin = { latitude: input.location.latitude, longitude: input.location.longitude };
         const page = paging(input);
@@ -159,11 +159,11 @@ export const actions: Action[] = [
       let best: (typeof areas)[number] | null = null;
       let bestKm = Infinity;
       for (const a of areas) {
-        const km = distanceKm(point!, { latitude: Number(a.latitude), longitude: Number(a.longitude) });
+        const km = distanceKm(point, { latitude: Number(a.latitude), longitude: Number(a.longitude) });
         if (km < bestKm || (km === bestKm && best && a._id < best._id)) [best, bestKm] = [a, km];
       }
       if (!best) fail(MSG_NO_LOCATION);
-      return { city: best!.area_code, cityName: best!.name };
+      return { city: best.area_code, cityName: best.name };
     },
   }),
 

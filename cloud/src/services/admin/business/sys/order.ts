@@ -3,7 +3,8 @@ import type { MchRefundOrder } from '@norvane/records/order-actions';
 import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
-import { AppError, fail, MSG } from '../../../../errors.js';
+import { CODE } from '@norvane/records/codes';
+import { fail, MSG } from '../../../../errors.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
@@ -56,7 +57,7 @@ const orderVerify = defineAction({
   async handler(ctx, input) {
     const found = await findOrder(ctx.db, { _id: input._id });
     // The owner of a shop that is not (or no longer) approved is told so, as by every workspace action.
-    if (found && ctx.shop && ctx.shop._id === found.mid && ctx.shop.status !== 0) throw new AppError(-403, MSG.notApproved);
+    if (found && ctx.shop && ctx.shop._id === found.mid && ctx.shop.status !== 0) fail(MSG.notApproved, CODE.forbidden);
     const { order } = requireParty(ctx.caller, ctx.shop, found, ['seller', 'staff']);
     if (order.status !== 1 || order.delivery_mode !== 2 || !order.pickup_code) fail(MSG.stateChanged);
     if (order.verify_locked_until > ctx.now) fail(LOCKED);
@@ -95,8 +96,8 @@ const getRefundOrder = defineAction({
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail(NO_REQUEST);
     const info: MchRefundOrder = {
-      refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc, apply_refund_time: rec!.apply_refund_time,
-      out_refund_no: rec!.out_refund_no, goods_list: fromJson<OrderSkuInfo[]>(rec!.goods_list, []),
+      refund_reason: rec.refund_reason, refund_desc: rec.refund_desc, apply_refund_time: rec.apply_refund_time,
+      out_refund_no: rec.out_refund_no, goods_list: fromJson<OrderSkuInfo[]>(rec.goods_list, []),
     };
     return { info };
   },
@@ -122,8 +123,8 @@ const orderRefundExamine = defineAction({
       if (order.status !== -2 || !rec) fail(HANDLED);
       const decided = (status: number, statusMsg: string) => trx.updateTable('order_refunds')
         .set({ status, status_msg: statusMsg, status_time: ctx.now })
-        .where('_id', '=', rec!._id).where('status', '=', 0).executeTakeFirst()
-        .then((r) => { if (Number(r.numUpdatedRows) !== 1) throw new AppError(-1, HANDLED); });
+        .where('_id', '=', rec._id).where('status', '=', 0).executeTakeFirst()
+        .then((r) => { if (Number(r.numUpdatedRows) !== 1) fail(HANDLED); });
 
       if (input.type === 1) {
         const row = await moveStatus(trx, order, -2, -3, 'refund', ctx.now, {}, HANDLED);
