@@ -6,7 +6,9 @@ import type {
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
 import { CODE } from '@norvane/records/codes';
+import { isMobile } from '@norvane/records/rules';
 import { fail } from '../../errors.js';
+import { field, flag } from '../../input.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
@@ -21,28 +23,27 @@ const DAY = 86400_000;
 const BOOKING_DAYS = 31;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const flag = (v: unknown): boolean => v === true || v === 'true';
 
 /**
  * `orderFormInfo` as the confirmation pages send it. Everything is read loosely and normalised by
  * `readForm`; the lines' prices, names and pictures are never read.
  */
 export const orderFormInput = z.object({
-  mid: z.unknown().optional(),
-  add_key: z.unknown().optional(),
-  calc_optimal: z.unknown().optional(),
-  used_vip: z.unknown().optional(),
-  used_coupon_id: z.unknown().optional(),
-  delivery_mode: z.unknown().optional(),
-  address_id: z.unknown().optional(),
-  buyer_remark: z.unknown().optional(),
-  mobile: z.unknown().optional(),
-  cart_list: z.unknown().optional(),
-  type: z.unknown().optional(),
-  order_type: z.unknown().optional(),
-  mode: z.unknown().optional(),
-  in_time: z.unknown().optional(),
-  name: z.unknown().optional(),
+  mid: field,
+  add_key: flag,
+  calc_optimal: flag,
+  used_vip: flag,
+  used_coupon_id: field,
+  delivery_mode: field,
+  address_id: field,
+  buyer_remark: field,
+  mobile: field,
+  cart_list: field,
+  type: field,
+  order_type: field,
+  mode: field,
+  in_time: field,
+  name: field,
 });
 
 export interface OrderForm {
@@ -66,9 +67,9 @@ export interface OrderForm {
 export function readForm(input: z.output<typeof orderFormInput>): OrderForm {
   return {
     mid: text(input.mid),
-    place: flag(input.add_key),
-    calcOptimal: flag(input.calc_optimal),
-    usedVip: flag(input.used_vip),
+    place: input.add_key,
+    calcOptimal: input.calc_optimal,
+    usedVip: input.used_vip,
     usedCouponId: text(input.used_coupon_id),
     deliveryMode: Number(input.delivery_mode ?? 0),
     addressId: text(input.address_id),
@@ -210,7 +211,7 @@ function kindOf(m: MerchantsTable, form: OrderForm, lines: PricedLine[]) {
 
 /** Step 5, placing only: the guest of a booking. */
 function checkBooking(form: OrderForm, now: number) {
-  if (!/^1[3-9]\d{9}$/.test(form.mobile)) fail('手机号格式不正确');
+  if (!isMobile(form.mobile)) fail('手机号格式不正确');
   if (!form.name) fail('请填写住客姓名');
   const today = shanghaiDayStart(now);
   const day = Number.isFinite(form.inTime) ? shanghaiDayStart(form.inTime) : NaN;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../registry.js';
 import { fail, MSG } from '../../errors.js';
+import { field } from '../../input.js';
 import type { Db } from '../../db/index.js';
 import { settlePayment } from '../../domain/orders/payment.js';
 
@@ -18,7 +19,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'pay/queryPayment',
     access: 'user',
-    input: z.object({ out_trade_no: tradeNo, await_notify: z.unknown().optional() }),
+    input: z.object({ out_trade_no: tradeNo, await_notify: field }),
     handler: async (ctx, input) => {
       let pay = input.out_trade_no ? await ownPayOrder(ctx.db, ctx.caller._id, input.out_trade_no) : undefined;
       if (!pay) fail('支付单不存在');

@@ -5,6 +5,7 @@ import { fromJson, toJson, tx } from '../../../db/index.js';
 import type { OrdersTable } from '../../../db/schema.js';
 import { queryForm1 } from '../../../db/list.js';
 import { fail, MSG } from '../../../errors.js';
+import { byId, optionalId, text } from '../../../input.js';
 import { newId, randomDigits } from '../../../ids.js';
 import { acceptPicture } from '../../../domain/uploads.js';
 import { orderView } from '../../../domain/orders/view.js';
@@ -14,9 +15,6 @@ import { completeOrder } from '../../../domain/orders/complete.js';
 import { buyerOrderList } from '../../../domain/orders/lists.js';
 import { findOrder, moveStatus, requireParty } from '../../../domain/orders/actions.js';
 
-const id = z.string().max(64).nullish();
-const byId = z.object({ _id: z.string().max(64) });
-const text = (max: number, msg: string) => z.union([z.string(), z.number()]).transform(String).pipe(z.string().max(max, msg));
 
 const viewFor = (row: OrdersTable, party: string | null) => orderView(row, party === 'buyer' ? 'buyer' : 'seller');
 
@@ -33,7 +31,7 @@ const getMyOrderList = defineAction({
 const getOrderInfo = defineAction({
   name: 'client/order.getOrderInfo',
   access: 'user',
-  input: z.object({ _id: id, order_no: id }),
+  input: z.object({ _id: optionalId, order_no: optionalId }),
   async handler(ctx, input) {
     const key = { _id: input._id || undefined, order_no: input.order_no || undefined };
     const found = await findOrder(ctx.db, key);

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail, MSG } from '../../../errors.js';
+import { field, optionalId } from '../../../input.js';
 import { openGoodsPayment, payableOrder, payFromBalance } from '../../../domain/orders/payment.js';
 import { PROVIDERS, providerFor, type ProviderName } from '../../../domain/orders/providers.js';
 
-const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
 const provider = z.unknown().optional().refine((v): v is ProviderName => PROVIDERS.includes(v as ProviderName), '请选择支付方式');
 
 /** Paying orders: balance and the payment providers. */
@@ -23,7 +23,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.createPaymentForGoods',
     access: 'user',
-    input: z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId }),
+    input: z.object({ provider: field, _id: optionalId, order_no: optionalId }),
     handler: async (ctx, input) => {
       if (ctx.config.payMode === 'off') fail('支付服务未配置');
       const name = provider.safeParse(input.provider);

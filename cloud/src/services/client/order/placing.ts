@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail, MSG } from '../../../errors.js';
+import { flag, optionalId } from '../../../input.js';
 import { orderView } from '../../../domain/orders/view.js';
 import { orderFormInput, previewReply, priceOrder, readForm } from '../../../domain/orders/pricing.js';
 import { placeOrder } from '../../../domain/orders/placing.js';
 import { findBuyerOrder, payableOrder } from '../../../domain/orders/payment.js';
 
-const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
 
 /** Pricing and placing orders, and loading an order to pay. */
 export const actions: Action[] = [
@@ -27,10 +27,10 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.getInfo',
     access: 'user',
-    input: z.object({ _id: optionalId, order_no: optionalId, user: z.unknown().optional() }),
+    input: z.object({ _id: optionalId, order_no: optionalId, user: flag }),
     handler: async (ctx, input) => {
       const key = { _id: input._id, order_no: input.order_no };
-      if (input.user === true || input.user === 'true') {
+      if (input.user) {
         const row = await payableOrder(ctx.db, ctx.caller._id, key, [1, 2], ctx.now, -2);
         return { orderInfo: orderView(row, 'buyer') };
       }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail } from '../../../errors.js';
+import { flag, optionalId } from '../../../input.js';
 import { paging } from '../../../db/list.js';
 import {
   MERCHANT_APPROVED, MSG_GOODS_GONE, PLATFORM_MID, bumpGoodsViews, bumpMerchantViews, categoryGoods, enabledCategories,
@@ -10,8 +11,6 @@ import {
 
 const MSG_CATEGORY_GONE = '商品分类不存在';
 
-const id = z.unknown().optional();
-const flag = z.unknown().transform((v) => v === true || v === 'true' || v === 1 || v === '1');
 
 async function merchantInfo(db: Parameters<typeof merchantCategoryIds>[0], row: Parameters<typeof publicMerchant>[0]) {
   const cats = await merchantCategoryIds(db, [row._id]);
@@ -23,7 +22,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchInfoList',
     access: 'public',
-    input: z.object({ _id: id, need: flag.optional() }),
+    input: z.object({ _id: optionalId, need: flag }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
       await bumpMerchantViews(ctx.db, row._id);
@@ -41,7 +40,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchGoods',
     access: 'public',
-    input: z.object({ category: id }),
+    input: z.object({ category: optionalId }),
     async handler(ctx, input) {
       if (typeof input.category !== 'string' || !input.category) fail(MSG_CATEGORY_GONE);
       const category = await ctx.db
@@ -60,7 +59,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchHotList',
     access: 'public',
-    input: z.object({ mid: id, pageIndex: z.unknown() }),
+    input: z.object({ mid: optionalId, pageIndex: z.unknown() }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input.mid);
       const page = paging({ pageIndex: input.pageIndex }, 10);
@@ -79,7 +78,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchInfoById',
     access: 'public',
-    input: z.object({ _id: id }),
+    input: z.object({ _id: optionalId }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
       return { mchInfo: await merchantInfo(ctx.db, row) };
@@ -116,7 +115,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getGoodsInfo',
     access: 'public',
-    input: z.object({ _id: id, pl: flag.optional(), jifen: flag.optional() }),
+    input: z.object({ _id: optionalId, pl: flag, jifen: flag }),
     async handler(ctx, input) {
       // Points goods live in their own table and are served with the points shop.
       if (input.jifen) fail(MSG_GOODS_GONE);

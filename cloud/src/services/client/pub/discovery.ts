@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { sql } from 'kysely';
 import type { BannerInfo, NoticeInfo, TabCategoryInfo } from '@norvane/records/catalogue';
 import { defineAction, type Action } from '../../../registry.js';
+import { field } from '../../../input.js';
 import { fail, MSG } from '../../../errors.js';
 import { applyFilters, paging, queryForm1, runList, type ListDecl } from '../../../db/list.js';
 import type { MerchantsTable, NoticesTable } from '../../../db/schema.js';
@@ -54,7 +55,7 @@ function buildTree(rows: TabRow[]): TabCategoryInfo[] {
   return build(null);
 }
 
-const businessInput = queryForm1.extend({ location: z.unknown().optional() });
+const businessInput = queryForm1.extend({ location: field });
 
 /** Home notices and banners, the directory tree, the merchant directory, the city look-up, documents. */
 export const actions: Action[] = [
@@ -86,7 +87,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getTabList',
     access: 'public',
-    input: z.object({ type: z.unknown().optional() }),
+    input: z.object({ type: field }),
     async handler(ctx) {
       const rows = await ctx.db
         .selectFrom('directory_categories')
@@ -149,7 +150,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getH5City',
     access: 'public',
-    input: z.object({ location: z.unknown().optional() }),
+    input: z.object({ location: field }),
     async handler(ctx, input) {
       const at = input.location as { latitude?: unknown; longitude?: unknown } | undefined;
       const point = at && typeof at === 'object' ? { latitude: Number(at.latitude), longitude: Number(at.longitude) } : null;
@@ -170,7 +171,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.findAgreementInfoByCode',
     access: 'public',
-    input: z.object({ code: z.unknown().optional() }),
+    input: z.object({ code: field }),
     async handler(ctx, input) {
       if (typeof input.code !== 'string' || !input.code) return {};
       const row = await ctx.db.selectFrom('agreements').select(['title', 'content']).where('code', '=', input.code).executeTakeFirst();
@@ -181,7 +182,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.findDictInfoByCode',
     access: 'public',
-    input: z.object({ code: z.unknown().optional() }),
+    input: z.object({ code: field }),
     async handler(ctx, input) {
       if (typeof input.code !== 'string' || !input.code) return { rows: [] };
       const rows = await ctx.db

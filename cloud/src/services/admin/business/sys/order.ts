@@ -5,6 +5,7 @@ import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
 import { CODE } from '@norvane/records/codes';
 import { fail, MSG } from '../../../../errors.js';
+import { byId, id } from '../../../../input.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
@@ -12,7 +13,6 @@ import { completeOrder } from '../../../../domain/orders/complete.js';
 import { findOrder, moveStatus, requireParty } from '../../../../domain/orders/actions.js';
 import { deliver, deliverInput } from '../../../client/order/seller.js';
 
-const byId = z.object({ _id: z.string().max(64) });
 
 const sysDeliver = defineAction({ name: 'admin/business/sys.order.deliver', access: 'approved', input: deliverInput, handler: deliver });
 
@@ -22,7 +22,7 @@ const deliverComplete = defineAction({
   name: 'admin/business/sys.order.deliverComplete',
   access: 'approved',
   input: z.object({
-    _id: z.string().max(64),
+    _id: id,
     camera: z.union([z.array(z.unknown()), z.string()], { error: NO_PHOTO })
       .transform((v) => (Array.isArray(v) ? v : [v]).filter((u) => u !== '' && u != null))
       .pipe(z.array(z.unknown()).min(1, NO_PHOTO).max(2, NO_PHOTO)),
@@ -53,7 +53,7 @@ const LOCKED = '尝试次数过多，请稍后再试';
 const orderVerify = defineAction({
   name: 'admin/business/sys.order.orderVerify',
   access: 'user',
-  input: z.object({ _id: z.string().max(64), code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
+  input: z.object({ _id: id, code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
   async handler(ctx, input) {
     const found = await findOrder(ctx.db, { _id: input._id });
     // The owner of a shop that is not (or no longer) approved is told so, as by every workspace action.
@@ -110,7 +110,7 @@ const orderRefundExamine = defineAction({
   name: 'admin/business/sys.order.orderRefundExamine',
   access: 'approved',
   input: z.object({
-    _id: z.string().max(64),
+    _id: id,
     type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])),
     out_refund_no: z.union([z.string(), z.number()]).transform(String).default(''),
     status_msg: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).nullish(),
