@@ -180,6 +180,7 @@ async function findShop(page: Page, screenshot: boolean) {
   await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-瑶海区');
   const card = tab.locator('.business-item .card', { hasText: SHOP_NAME });
   await card.waitFor();
+  if (screenshot) await shot(page, 'directory');
   await card.click();
   await waitForRoute(page, ROUTE.shop);
   await expect.poll(() => visiblePage(page).locator('.biz-name').innerText()).toBe(SHOP_NAME);
@@ -383,7 +384,9 @@ describe('the road of an order in the browser', () => {
     expect(await detail.innerText()).toContain(street);
     await shot(page, 'order-detail');
     await tapBack(page, ROUTE.orders);
+    await shot(page, 'orders');
     await tapBack(page, ROUTE.mys);
+    await shot(page, 'mine');
 
     // the merchant delivers it with a photo
     await switchUser(page, MERCHANT);

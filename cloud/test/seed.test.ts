@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { areaList } from '@vant/area-data';
 import { openDb, type Db } from '../src/db/index.js';
@@ -12,6 +12,8 @@ import { timeStr } from '../src/ids.js';
 import { DEMO_ACCOUNTS } from '../src/seed/accounts.js';
 import { seedDemo } from '../src/seed/index.js';
 import { SeedPictures } from '../src/seed/pictures.js';
+import { BANNER_ART, DIRECTORY_ART, GOODS_ART, SHOP_ART } from '../src/seed/art.js';
+import { MIME_BY_EXT, sniffPicture } from '../src/domain/uploads.js';
 import { ensureSeeded } from '../src/seed/startup.js';
 import { testConfig } from './harness.js';
 
@@ -230,20 +232,23 @@ describe('demo seed: content', () => {
 });
 
 describe('seed pictures', () => {
-  it('with a data folder, each picture is a PNG file under uploads/ with its row', () => {
+  it('with a data folder, each picture is a copy of its drawing under uploads/ with its row', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-seed-'));
     try {
       const pics = new SeedPictures(dir, NOW);
-      const url = pics.make('blue', 'owner-1');
-      const name = url.replace('/files/', '');
-      expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
-      const png = fs.readFileSync(path.join(dir, 'uploads', name));
-      expect(pics.rows).toEqual([{ name, user_id: 'owner-1', mime: 'image/png', size: png.length, ip: '', _add_time: NOW }]);
-      expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-      const idat = png.indexOf('IDAT');
-      const len = png.readUInt32BE(idat - 4);
-      const width = png.readUInt32BE(16);
-      expect(inflateSync(png.subarray(idat + 4, idat + 4 + len)).length).toBe(width * (1 + width * 3));
+      const [thumb] = pics.goods('农夫山泉 550ml', 'blue', 'owner-1');
+      const banner = pics.banner('春季购物节', 'red', 'owner-1');
+      const fallback = pics.make('blue', 'owner-1');
+      const names = [thumb, banner, fallback].map((url) => url.replace('/files/', ''));
+      expect(names[0]).toMatch(/^[0-9a-f]{32}\.webp$/);
+      expect(names[1]).toMatch(/^[0-9a-f]{32}\.webp$/);
+      expect(new Set(names).size).toBe(3);
+      for (const name of names) {
+        const bytes = fs.readFileSync(path.join(dir, 'uploads', name));
+        // the stored type is what an upload of these bytes would be given
+        expect(sniffPicture(bytes)).toBe(name.split('.')[1]);
+        expect(pics.rows.find((r) => r.name === name)).toEqual({ name, user_id: 'owner-1', mime: MIME_BY_EXT[name.split('.')[1]], size: bytes.length, ip: '', _add_time: NOW });
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -252,6 +257,33 @@ describe('seed pictures', () => {
   it('without a data folder every picture is the built-in logo and no upload is recorded', () => {
     const pics = new SeedPictures(undefined, NOW);
     expect(pics.make('red', 'x')).toBe('/static/logo.png');
+    expect(pics.goods('可口可乐 330ml', 'red', 'x')).toEqual(['/static/logo.png', '/static/logo.png']);
     expect(pics.rows).toEqual([]);
+  });
+
+  it('every seeded goods, shop, banner and directory entry has a drawing of its own', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-seed-'));
+    try {
+      const db = await openDb();
+      await seedDemo(db, { dataDir: dir, password: 'Demo123456', now: NOW });
+      const goods = await db.selectFrom('goods').select(['name', 'goods_thumb', 'goods_banner_imgs']).execute();
+      const shops = await db.selectFrom('merchants').select(['name', 'logo', 'bgImg']).execute();
+      const banners = await db.selectFrom('banners').select(['title', 'bannerfile']).execute();
+      const tops = await db.selectFrom('directory_categories').select(['name', 'icon']).where('parent_id', 'is', null).execute();
+      expect(goods.filter((g) => !GOODS_ART[g.name]).map((g) => g.name)).toEqual([]);
+      expect(shops.filter((s) => !SHOP_ART[s.name]).map((s) => s.name)).toEqual([]);
+      expect(banners.filter((b) => !BANNER_ART[b.title]).map((b) => b.title)).toEqual([]);
+      expect(tops.filter((t) => !DIRECTORY_ART[t.name]).map((t) => t.name)).toEqual([]);
+      // distinct drawings: no two seeded pictures hold the same bytes
+      const urls = [
+        ...goods.flatMap((g) => JSON.parse(g.goods_banner_imgs) as string[]), ...shops.flatMap((s) => [s.logo, s.bgImg].filter(Boolean)),
+        ...banners.map((b) => b.bannerfile), ...tops.map((t) => t.icon),
+      ];
+      const digests = new Set(urls.map((u) => createHash('sha256').update(fs.readFileSync(path.join(dir, 'uploads', u.replace('/files/', '')))).digest('hex')));
+      expect(digests.size).toBe(urls.length);
+      await db.destroy();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -70,7 +70,7 @@ export class Catalogue {
   directory(tree: { name: string; colour: Colour; children: string[] }[]): void {
     const now = this.plan.now;
     tree.forEach((top, i) => {
-      const icon = this.plan.pics.make(top.colour, PLATFORM_PICTURES);
+      const icon = this.plan.pics.directory(top.name, top.colour, PLATFORM_PICTURES);
       const id = newId();
       this.directoryIds.set(top.name, id);
       this.plan.add('directory_categories', { _id: id, parent_id: null, name: top.name, icon, sort: i, enabled: 1, _add_time: now });
@@ -93,11 +93,12 @@ export class Catalogue {
     const pos = s.type === 3 ? null : position(s.area, s.name, s.street ?? '', s.lat, s.lng);
     // a person merchant has a service city with coordinates instead of a shop's place
     const address = pos ? region(s.area) : { ...region(s.area), latitude: s.lat, longitude: s.lng };
+    const pictures = this.plan.pics.shop(s.name, s.colour, owner);
     const row: MerchantsTable = {
       _id: s._id ?? newId(), owner_id: s.owner, type: s.type, status: s.status ?? 0, reason: s.reason ?? '', name: s.name,
-      logo: this.plan.pics.make(s.colour, owner), bgImg: s.type === 3 ? '' : this.plan.pics.make(s.colour, owner),
+      logo: pictures.logo, bgImg: s.type === 3 ? '' : pictures.bgImg,
       phone: s.phone, summary: s.summary, introduction: s.introduction, legal_name: s.legal_name, legal_id_no: s.legal_id_no,
-      license: this.plan.pics.make('grey', owner), desk: s.desk ?? '', position: toJson(pos), address: toJson(address),
+      license: pictures.license, desk: s.desk ?? '', position: toJson(pos), address: toJson(address),
       area_code: s.area, latitude: s.lat, longitude: s.lng, delivery_range: s.delivery_range ?? 0,
       free_delivery: s.free_delivery ?? 0, delivery_type: s.delivery_type ?? 0, full_reduction: toJson(s.full_reduction ?? []),
       view_count: 0, _add_time: this.plan.now - s.ageDays * DAY,
@@ -116,8 +117,8 @@ export class Catalogue {
     const categoryId = newId();
     this.plan.add('goods_categories', { _id: categoryId, mid: shop.row._id, kind, name, enable: 1, sort, _add_time: now });
     goods.forEach((g, i) => {
-      const thumb = this.plan.pics.make(g.colour, owner);
-      const banner = [thumb, this.plan.pics.make(g.colour, owner)];
+      const banner = this.plan.pics.goods(g.name, g.colour, owner);
+      const thumb = banner[0];
       const row: GoodsTable = {
         _id: newId(), mid: shop.row._id, category_id: categoryId, kind, name: g.name, goods_thumb: thumb,
         goods_banner_imgs: toJson(banner), goods_desc: g.desc, price: g.price, original_price: g.original ?? 0,

@@ -19,8 +19,8 @@ export function demoSettings(plan: SeedPlan): Settings {
     integral_give_daily_fen: 20000000,
     lotto_period_hours: 24,
     'h5.domain': 'https://example.com/',
-    'other.ZcImg': plan.pics.make('blue', PLATFORM_PICTURES),
-    'other.kfImg': plan.pics.make('teal', PLATFORM_PICTURES),
+    'other.ZcImg': plan.pics.entry('join', PLATFORM_PICTURES),
+    'other.kfImg': plan.pics.entry('service', PLATFORM_PICTURES),
     'other.hwMap': false,
     'other.integral_tips': '积分可用于积分抽奖和摇奖选号',
     'other.special': '服务费用以双方沟通为准',
@@ -68,7 +68,7 @@ export function seedBanners(plan: SeedPlan, ids: { market: string; bakery: strin
   ];
   banners.forEach((b, i) => {
     plan.add('banners', {
-      _id: newId(), grp: b.grp, type: b.type, open_url: b.open_url, bannerfile: plan.pics.make(b.colour, PLATFORM_PICTURES),
+      _id: newId(), grp: b.grp, type: b.type, open_url: b.open_url, bannerfile: plan.pics.banner(b.title, b.colour, PLATFORM_PICTURES),
       position: b.caption ? '1' : '0', title: b.title, sort: i, enabled: 1, _add_time: plan.now,
     });
   });

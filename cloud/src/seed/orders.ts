@@ -150,7 +150,7 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
     in_time: booking ? shanghaiDayStart(plan.now + (spec.inDays ?? 1) * DAY) : 0,
     pickup_code: paid && spec.mode === 2 ? randomDigits(6) : '', buyer_remark: spec.remark ?? '',
     refund_time: status === -2 || status === -3 ? t.pay + 40 * MIN : 0, status_msg: '',
-    camera: toJson(status === 3 || (status === 6 && !verified && !purchase) ? [plan.pics.make('grey', String(shop.row.owner_id))] : []),
+    camera: toJson(status === 3 || (status === 6 && !verified && !purchase) ? [plan.pics.photo('delivery', String(shop.row.owner_id))] : []),
     timeline: toJson(timeline), goods_sku_list: toJson(lines), amount_info: toJson(amount), discount_info: toJson(discount),
     express_info: express ? toJson(express) : null,
     buyer_info: toJson(booking
@@ -212,7 +212,7 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
       plan.add('goods_comments', {
         _id: newId(), goods_id: l.goods_id, order_id: id, order_no: no, user_id: payer, avatar: buyer.user.avatar,
         nickname: buyer.user.nickname, goods_name: l.goods_name, content: c.content,
-        images: toJson(c.picture ? [plan.pics.make('gold', payer)] : []), stars: 5, delivery_stars: spec.mode === 2 ? 0 : 5,
+        images: toJson(c.picture ? [plan.pics.photo('comment', payer)] : []), stars: 5, delivery_stars: spec.mode === 2 ? 0 : 5,
         delivery_content: spec.mode === 2 ? '' : c.delivery ?? '', _add_time: t.done + HOUR,
       });
     }

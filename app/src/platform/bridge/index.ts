@@ -8,6 +8,7 @@ import { parseQuery } from '../router/url';
 export { setNavigationBarTitle, pageScrollTo } from '../router/title';
 export { setTabBarBadge, removeTabBarBadge } from '../router/badge';
 export type { RegionResult } from './region';
+export { rpxToPx, getImageInfo, createCanvasContext, canvasToTempFilePath, type CanvasContext, type ImageInfo, type ExportArea } from './canvas';
 
 /** The query of the first URL: location.search merged with the hash route's query. */
 export function getLaunchQuery(): Record<string, string> {
@@ -156,8 +157,48 @@ export function openLocation(place: { latitude: number | string; longitude: numb
   location.href = mapLink(place);
 }
 
-/** The installed-app check: a browser sees none. */
-export function checkInstalledApp(): boolean {
+export interface ShareMessage {
+  provider: string;
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  /** 2: a picture */
+  type: number;
+  imageUrl?: string;
+  title: string;
+  summary: string;
+  href: string;
+}
+
+async function pictureFile(url: string): Promise<File | null> {
+  try {
+    const blob = await (await fetch(url)).blob();
+    return new File([blob], 'share.png', { type: blob.type || 'image/png' });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A share to WeChat, as a browser can do it: the system share sheet when there is one
+ * (with the picture as a file where it takes files), else the link is copied. Answers
+ * whether it went through; a dismissed sheet counts as not.
+ */
+export async function shareMessage(m: ShareMessage): Promise<boolean> {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      const data: ShareData = { title: m.title, text: m.summary, url: m.href };
+      const file = m.type === 2 && m.imageUrl ? await pictureFile(m.imageUrl) : null;
+      if (file && navigator.canShare?.({ files: [file] })) data.files = [file];
+      await navigator.share(data);
+      return true;
+    }
+    return await setClipboardData(m.href);
+  } catch {
+    return false;
+  }
+}
+
+/** The installed-app check (an Android package, an iOS URL scheme): a browser sees none. */
+export function checkInstalledApp(_app?: { android: string; ios: string }): boolean {
   return false;
 }
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { sql } from 'kysely';
 import type { BannerInfo, NoticeInfo, TabCategoryInfo } from '@norvane/records/catalogue';
 import { defineAction, type Action } from '../../../registry.js';
+import type { Db } from '../../../db/index.js';
 import { field } from '../../../input.js';
 import { fail, MSG } from '../../../errors.js';
 import { applyFilters, paging, queryForm1, runList, type ListDecl } from '../../../db/list.js';
@@ -10,6 +11,10 @@ import { distanceKm, isLatLng } from '../../../domain/geo.js';
 import { publicMerchants } from '../../../domain/catalogue.js';
 import { approvedMerchants, businessListDecl, directoryBase, nearestPage } from '../../../domain/directory.js';
 import { sanitizeHtml } from '../../../domain/richtext.js';
+
+/** A dictionary's items in their order. */
+const dictItems = (db: Db, code: string) =>
+  db.selectFrom('dict_items').select(['text', 'value']).where('code', '=', code).orderBy('sort').orderBy(sql.ref('_id'));
 
 const MSG_NO_LOCATION = '定位失败，请手动选择城市';
 
@@ -185,14 +190,19 @@ export const actions: Action[] = [
     input: z.object({ code: field }),
     async handler(ctx, input) {
       if (typeof input.code !== 'string' || !input.code) return { rows: [] };
-      const rows = await ctx.db
-        .selectFrom('dict_items')
-        .select(['text', 'value'])
-        .where('code', '=', input.code)
-        .orderBy('sort')
-        .orderBy(sql.ref('_id'))
-        .execute();
-      return { rows };
+      return { rows: await dictItems(ctx.db, input.code).execute() };
+    },
+  }),
+
+  // One setting kept as a dictionary entry (the invitation rebate): the first item of its code.
+  defineAction({
+    name: 'client/pub.findDictDataInfo',
+    access: 'public',
+    input: z.object({ code: field }),
+    async handler(ctx, input) {
+      if (typeof input.code !== 'string' || !input.code) return {};
+      const row = await dictItems(ctx.db, input.code).executeTakeFirst();
+      return row ? { info: row } : {};
     },
   }),
 ];
