@@ -4,6 +4,7 @@ import { fromJson } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
 import { fail } from '../errors.js';
 import { sanitizeHtml } from './richtext.js';
+import { MERCHANT_TYPE } from '@norvane/records/codes';
 
 /** The platform's own merchant record: it sells stock to merchants and is never a storefront. */
 export const PLATFORM_MID = '001';
@@ -40,7 +41,7 @@ export function publicMerchant(row: MerchantsTable, categoryIds: string[]): Merc
     delivery_type: Number(row.delivery_type),
     view_count: Number(row.view_count),
   };
-  if (info.type === 1 || info.type === 2) info.license = row.license;
+  if (info.type === MERCHANT_TYPE.shop || info.type === MERCHANT_TYPE.booking) info.license = row.license;
   return info;
 }
 

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Config } from '../config.js';
-import { CODE } from '@norvane/records/codes';
+import { CODE, SHOP_STATUS } from '@norvane/records/codes';
 import { AppError, fail, MSG } from '../errors.js';
 import type { Ctx, Registry } from '../registry.js';
 import { lookupToken } from '../domain/auth/tokens.js';
@@ -79,7 +79,7 @@ export async function dispatch(
       if (!caller) fail(auth.state === 'expired' ? MSG.expired : MSG.signIn, CODE.signIn);
       if (action.access === 'merchant' || action.access === 'approved') {
         if (!shop) fail(MSG.notMerchant, CODE.forbidden);
-        if (action.access === 'approved' && shop.status !== 0) fail(MSG.notApproved, CODE.forbidden);
+        if (action.access === 'approved' && shop.status !== SHOP_STATUS.approved) fail(MSG.notApproved, CODE.forbidden);
       }
     }
 
@@ -97,6 +97,6 @@ export async function dispatch(
       tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
     };
     const out = await action.handler(ctx as never, parsed.data);
-    return { code: 0, msg: '', ...out };
+    return { code: CODE.ok, msg: '', ...out };
   }
 }

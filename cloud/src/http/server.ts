@@ -7,6 +7,7 @@ import { dispatch, bearer, type Services } from './dispatch.js';
 import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
 import type { Registry } from '../registry.js';
 import { registerUploads, registerDevSms } from './upload.js';
+import { CODE } from '@norvane/records/codes';
 
 export interface ServerOptions {
   db: Db;
@@ -44,7 +45,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const endpoint = (url: string, registry: Registry, nameKey: '$url' | 'action') => {
     app.post(url, async (req) => {
       const body = req.body as Record<string, unknown> | null;
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) return { code: -1, msg: '请求格式不正确' };
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) return { code: CODE.refused, msg: '请求格式不正确' };
       return dispatch(svc, registry, body[nameKey], body.data, { token: bearer(req.headers.authorization), ip: req.ip });
     });
   };

@@ -56,13 +56,13 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params;
     const m = UPLOAD_NAME.exec(name);
-    if (!m || !dir) return reply.code(404).send({ code: -1, msg: '文件不存在' });
+    if (!m || !dir) return reply.code(404).send({ code: CODE.refused, msg: '文件不存在' });
     const file = path.join(dir, name);
     try {
       const stat = await fs.promises.stat(file);
       if (!stat.isFile()) throw new Error('not a file');
     } catch {
-      return reply.code(404).send({ code: -1, msg: '文件不存在' });
+      return reply.code(404).send({ code: CODE.refused, msg: '文件不存在' });
     }
     return reply
       .header('Content-Type', MIME_BY_EXT[m[1]])
@@ -77,10 +77,10 @@ export function registerDevSms(app: FastifyInstance, svc: Services): void {
   if (svc.config.smsMode !== 'outbox' || !isLoopback(svc.config.host)) return;
   app.get<{ Querystring: { mobile?: string; type?: string } }>('/__dev/sms/latest', async (req) => {
     const { mobile, type } = req.query;
-    if (typeof mobile !== 'string' || typeof type !== 'string') return { code: -1, msg: '没有验证码' };
+    if (typeof mobile !== 'string' || typeof type !== 'string') return { code: CODE.refused, msg: '没有验证码' };
     const row = await svc.db.selectFrom('sms_outbox').select(['code', 'created_at'])
       .where('mobile', '=', mobile).where('type', '=', type)
       .orderBy('created_at', 'desc').orderBy('_id', 'desc').limit(1).executeTakeFirst();
-    return row ? { code: 0, msg: '', smsCode: row.code, created_at: row.created_at } : { code: -1, msg: '没有验证码' };
+    return row ? { code: CODE.ok, msg: '', smsCode: row.code, created_at: row.created_at } : { code: CODE.refused, msg: '没有验证码' };
   });
 }

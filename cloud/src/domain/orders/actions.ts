@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
-import { CODE } from '@norvane/records/codes';
+import { CODE, SHOP_STATUS } from '@norvane/records/codes';
 import { fail, MSG } from '../../errors.js';
 import type { ShopRow, UserRow } from '../../registry.js';
 import { timelineWith } from './effects.js';
@@ -11,7 +11,7 @@ export type Party = 'buyer' | 'seller' | 'staff' | null;
 export function partyOf(caller: UserRow | null, shop: ShopRow | null, order: OrdersTable): Party {
   if (!caller) return null;
   if (order.buyer_id === caller._id) return 'buyer';
-  if (shop && shop.status === 0 && shop._id === order.mid) return 'seller';
+  if (shop && shop.status === SHOP_STATUS.approved && shop._id === order.mid) return 'seller';
   if (caller.mid && caller.mid === order.mid && Number(caller.is_verify_staff) === 1) return 'staff';
   return null;
 }

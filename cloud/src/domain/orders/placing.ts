@@ -1,7 +1,7 @@
 import { fromJson, toJson, tx } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import type { StoredCartLine } from '@norvane/records/cart';
-import { CODE } from '@norvane/records/codes';
+import { CODE, SALES_TYPES, ORDER_STATUS, COUPON_STATUS } from '@norvane/records/codes';
 import { fail } from '../../errors.js';
 import { newId, orderNo, timeStr } from '../../ids.js';
 import type { SignedCtx } from '../../registry.js';
@@ -17,7 +17,7 @@ function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string): Order
   const u = ctx.caller;
   const a = p.address;
   return {
-    _id: newId(), order_no: no, status: 0, type: p.type, order_type: p.orderType, delivery_mode: p.deliveryMode,
+    _id: newId(), order_no: no, status: ORDER_STATUS.unpaid, type: p.type, order_type: p.orderType, delivery_mode: p.deliveryMode,
     mid: p.merchant._id, buy_num: p.buyNum, _add_time: now, _add_time_str: timeStr(now),
     auto_cancel_time: now + PAY_WINDOW_MS, pay_type: '', pay_time: 0, in_time: p.booking ? form.inTime : 0,
     pickup_code: '', buyer_remark: form.buyerRemark, refund_time: 0, status_msg: '', camera: '[]',
@@ -48,8 +48,8 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm): Promise<Order
 
     const unpaid = await trx
       .selectFrom('orders').select('_id')
-      .where('buyer_id', '=', ctx.caller._id).where('mid', '=', p.merchant._id).where('status', '=', 0)
-      .where('type', 'in', [1, 2]).where('auto_cancel_time', '>', now)
+      .where('buyer_id', '=', ctx.caller._id).where('mid', '=', p.merchant._id).where('status', '=', ORDER_STATUS.unpaid)
+      .where('type', 'in', SALES_TYPES).where('auto_cancel_time', '>', now)
       .executeTakeFirst();
     if (unpaid) fail(MSG_UNPAID, CODE.unpaidOrder);
 
@@ -68,8 +68,8 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm): Promise<Order
 
     if (p.coupon) {
       const taken = await trx
-        .updateTable('user_coupons').set({ status: 1, order_id: row._id })
-        .where('_id', '=', p.coupon.row._id).where('user_id', '=', ctx.caller._id).where('status', '=', 0)
+        .updateTable('user_coupons').set({ status: COUPON_STATUS.used, order_id: row._id })
+        .where('_id', '=', p.coupon.row._id).where('user_id', '=', ctx.caller._id).where('status', '=', COUPON_STATUS.unused)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) === 0) fail('优惠券已失效，请返回上一页重新确认订单', CODE.bestOffer);
     }

@@ -5,7 +5,7 @@ import type {
 } from '@norvane/records/order';
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
-import { CODE } from '@norvane/records/codes';
+import { CODE, BOOKING_KINDS, COUPON_TYPE, ORDER_TYPE, ORDER_KIND, DELIVERY_MODE, SHOP_STATUS, MERCHANT_TYPE, COUPON_STATUS } from '@norvane/records/codes';
 import { isMobile } from '@norvane/records/rules';
 import { fail } from '../../errors.js';
 import { field, flag } from '../../input.js';
@@ -21,6 +21,8 @@ const MAX_LINES = 100;
 const MAX_BUY_NUM = 9999;
 const DAY = 86400_000;
 const BOOKING_DAYS = 31;
+/** Coupons that hold only at the merchant that issued them. */
+const MERCHANT_COUPON_TYPES: readonly number[] = [COUPON_TYPE.amountOff, COUPON_TYPE.rate, COUPON_TYPE.random, COUPON_TYPE.goods];
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
@@ -160,7 +162,7 @@ async function loadMerchant(ctx: SignedCtx, mid: string): Promise<MerchantsTable
   const m = mid
     ? await ctx.db.selectFrom('merchants').selectAll().where('_id', '=', mid).executeTakeFirst()
     : undefined;
-  if (!m || m.status !== 0 || m._id === PLATFORM_MID || (m.type !== 1 && m.type !== 2)) return fail('商家不存在或暂停营业', CODE.noMerchant);
+  if (!m || m.status !== SHOP_STATUS.approved || m._id === PLATFORM_MID || (m.type !== MERCHANT_TYPE.shop && m.type !== MERCHANT_TYPE.booking)) return fail('商家不存在或暂停营业', CODE.noMerchant);
   if (m.owner_id === ctx.caller._id) fail('不能购买自己店铺的商品', CODE.notOrderable);
   return m;
 }
@@ -199,14 +201,14 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
 
 /** Step 4: the order's kind comes from the goods, never from the form. */
 function kindOf(m: MerchantsTable, form: OrderForm, lines: PricedLine[]) {
-  if (m.type === 1) return { type: 1, orderType: 0, booking: false, catering: false };
+  if (m.type === MERCHANT_TYPE.shop) return { type: ORDER_TYPE.goods, orderType: ORDER_KIND.goods, booking: false, catering: false };
   // The booking page sends one line with the booking kind; cart and buy-now orders come from the other page.
-  if (form.mode === 'buy' && form.type === 2) {
-    if (![1, 2, 3].includes(form.orderType) || lines.length !== 1 || lines[0].goods.kind !== form.orderType) fail('预定商品不正确', CODE.notOrderable);
-    return { type: 2, orderType: form.orderType, booking: true, catering: form.orderType === 3 };
+  if (form.mode === 'buy' && form.type === ORDER_TYPE.booking) {
+    if (!BOOKING_KINDS.includes(form.orderType) || lines.length !== 1 || lines[0].goods.kind !== form.orderType) fail('预定商品不正确', CODE.notOrderable);
+    return { type: ORDER_TYPE.booking, orderType: form.orderType, booking: true, catering: form.orderType === ORDER_KIND.catering };
   }
-  if (!lines.every((l) => l.goods.kind === 3)) fail('客房/服务请通过预定下单', CODE.notOrderable);
-  return { type: 2, orderType: 3, booking: false, catering: true };
+  if (!lines.every((l) => l.goods.kind === ORDER_KIND.catering)) fail('客房/服务请通过预定下单', CODE.notOrderable);
+  return { type: ORDER_TYPE.booking, orderType: ORDER_KIND.catering, booking: false, catering: true };
 }
 
 /** Step 5, placing only: the guest of a booking. */
@@ -220,11 +222,11 @@ function checkBooking(form: OrderForm, now: number) {
 
 /** Step 6: the delivery modes this order allows. */
 function allowedModes(m: MerchantsTable, booking: boolean, lines: PricedLine[]): number[] {
-  if (booking) return [2];
-  if (lines.some((l) => l.goods.goods_type === 1)) return [2];
-  if (m.delivery_type === 1) return [0];
-  if (m.delivery_type === 2) return [2];
-  return [0, 2];
+  if (booking) return [DELIVERY_MODE.pickup];
+  if (lines.some((l) => l.goods.goods_type === 1)) return [DELIVERY_MODE.pickup];
+  if (m.delivery_type === 1) return [DELIVERY_MODE.delivery];
+  if (m.delivery_type === 2) return [DELIVERY_MODE.pickup];
+  return [DELIVERY_MODE.delivery, DELIVERY_MODE.pickup];
 }
 
 function withinRange(m: MerchantsTable, a: AddressesTable): boolean {
@@ -274,17 +276,17 @@ function judgeCoupon(row: UserCouponsTable, mid: string, base: number, lines: Pr
   const type = Number(info.type);
   const min = Number(rule.min_amount ?? 0) || 0;
   const off = Math.max(0, Number(rule.discount_amount ?? 0) || 0);
-  const inScope = type === 5 || ([1, 2, 3, 4].includes(type) && row.mid === mid);
+  const inScope = type === COUPON_TYPE.general || (MERCHANT_COUPON_TYPES.includes(type) && row.mid === mid);
   let discount = 0;
   let refusal = '';
-  if (!inScope || row.status !== 0) refusal = '优惠券已失效';
-  else if (type === 4 && !lines.some((l) => l.goods._id === rule.goods_id)) refusal = '优惠券已失效';
+  if (!inScope || row.status !== COUPON_STATUS.unused) refusal = '优惠券已失效';
+  else if (type === COUPON_TYPE.goods && !lines.some((l) => l.goods._id === rule.goods_id)) refusal = '优惠券已失效';
   else if (min > base) refusal = '未达到优惠券使用门槛';
-  else if (type === 2) discount = rateOff(base, couponPermille(rule));
-  else if (type === 4) discount = Math.min(lines.find((l) => l.goods._id === rule.goods_id)!.sku.price, base);
+  else if (type === COUPON_TYPE.rate) discount = rateOff(base, couponPermille(rule));
+  else if (type === COUPON_TYPE.goods) discount = Math.min(lines.find((l) => l.goods._id === rule.goods_id)!.sku.price, base);
   else discount = Math.min(off, base);
   const name = info.describe
-    || (type === 2 ? `${couponPermille(rule) / 100}折券` : `满${yuanShort(min)}减${yuanShort(type === 4 ? discount : off)}`);
+    || (type === COUPON_TYPE.rate ? `${couponPermille(rule) / 100}折券` : `满${yuanShort(min)}减${yuanShort(type === COUPON_TYPE.goods ? discount : off)}`);
   return { row, info: { ...info, coupon_rule: rule }, inScope, usable: !refusal, refusal, discount, name };
 }
 
@@ -357,7 +359,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
   const vipOff = rateOff(base, vipRate);
 
   await expireCoupons(ctx.db, now, ctx.caller._id);
-  const owned = await ctx.db.selectFrom('user_coupons').selectAll().where('user_id', '=', ctx.caller._id).where('status', '=', 0).execute();
+  const owned = await ctx.db.selectFrom('user_coupons').selectAll().where('user_id', '=', ctx.caller._id).where('status', '=', COUPON_STATUS.unused).execute();
   const coupons = owned
     .map((row) => judgeCoupon(row, merchant._id, base, lines))
     .filter((c) => c.inScope);

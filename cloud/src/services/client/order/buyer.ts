@@ -14,6 +14,7 @@ import { cancelEffects } from '../../../domain/orders/effects.js';
 import { completeOrder } from '../../../domain/orders/complete.js';
 import { buyerOrderList } from '../../../domain/orders/lists.js';
 import { findOrder, moveStatus, requireParty } from '../../../domain/orders/actions.js';
+import { ORDER_STATUS, ORDER_TYPE, DELIVERY_MODE, REFUND_STATUS } from '@norvane/records/codes';
 
 
 const viewFor = (row: OrdersTable, party: string | null) => orderView(row, party === 'buyer' ? 'buyer' : 'seller');
@@ -68,8 +69,8 @@ const cancel = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order, party } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, { order_no: input.order_no }), ['buyer', 'seller']);
       const notNow = '当前订单状态不可取消';
-      if (order.status !== 0) fail(notNow);
-      const row = await moveStatus(trx, order, 0, -1, 'cancel', ctx.now, {}, notNow);
+      if (order.status !== ORDER_STATUS.unpaid) fail(notNow);
+      const row = await moveStatus(trx, order, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancel', ctx.now, {}, notNow);
       await cancelEffects(trx, order, ctx.now);
       return { orderInfo: viewFor(row, party) };
     });
@@ -84,7 +85,7 @@ const confirmReceipt = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       const notNow = '当前订单状态不可确认收货';
-      if (order.status !== 3) fail(notNow);
+      if (order.status !== ORDER_STATUS.delivered) fail(notNow);
       const row = await completeOrder(trx, order, 3, 'receipt', ctx.now, notNow);
       const view = orderView(row, 'buyer');
       return { orderInfo: view, info: view };
@@ -112,14 +113,14 @@ const addComment = defineAction({
     const form = input.list;
     return tx(ctx.db, async (trx) => {
       const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
-      if (order.status !== 6 || (order.type !== 1 && order.type !== 2)) fail('该订单暂不可评价');
+      if (order.status !== ORDER_STATUS.completed || (order.type !== ORDER_TYPE.goods && order.type !== ORDER_TYPE.booking)) fail('该订单暂不可评价');
       if (order.commented) fail('该订单已评价');
       const checkText = (t: string) => {
         if (t.length < 2) fail('评论内容不能小于2个字');
         if (t.length > 500) fail('评论内容不能超过500字');
       };
       checkText(form.content);
-      const pickedUp = order.delivery_mode === 2;
+      const pickedUp = order.delivery_mode === DELIVERY_MODE.pickup;
       if (!pickedUp) checkText(form.delivery_content);
       const images: string[] = [];
       for (const url of form.images) {
@@ -158,11 +159,11 @@ const applyRefund = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       const notNow = '当前订单状态不可申请退款';
-      if (order.type === 3) fail('积分订单不支持退款');
-      if (order.type === 0 || order.status !== 1) fail(notNow);
+      if (order.type === ORDER_TYPE.points) fail('积分订单不支持退款');
+      if (order.type === ORDER_TYPE.purchase || order.status !== ORDER_STATUS.paid) fail(notNow);
       if (input.refund_reason.length < 1 || input.refund_reason.length > 50) fail('请选择退款原因');
 
-      const row = await moveStatus(trx, order, 1, -2, 'refund_apply', ctx.now, { before_status: 1, refund_time: ctx.now }, notNow);
+      const row = await moveStatus(trx, order, ORDER_STATUS.paid, ORDER_STATUS.refundRequested, 'refund_apply', ctx.now, { before_status: ORDER_STATUS.paid, refund_time: ctx.now }, notNow);
       let outRefundNo = '';
       for (let i = 0; i < 20 && !outRefundNo; i++) {
         const candidate = 'R' + order.order_no + randomDigits(2);
@@ -174,7 +175,7 @@ const applyRefund = defineAction({
       await trx.insertInto('order_refunds').values({
         _id: newId(), order_id: order._id, out_refund_no: outRefundNo, refund_reason: input.refund_reason,
         refund_desc: input.refund_desc, apply_refund_time: ctx.now, goods_list: order.goods_sku_list,
-        amount: Number.isSafeInteger(paid) ? paid : 0, status: 0, status_msg: '', status_time: 0, _add_time: ctx.now,
+        amount: Number.isSafeInteger(paid) ? paid : 0, status: REFUND_STATUS.waiting, status_msg: '', status_time: 0, _add_time: ctx.now,
       }).execute();
       return { msg: '退款申请已提交，等待商家处理', orderInfo: orderView(row, 'buyer') };
     });

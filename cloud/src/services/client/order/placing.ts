@@ -6,6 +6,7 @@ import { orderView } from '../../../domain/orders/view.js';
 import { orderFormInput, previewReply, priceOrder, readForm } from '../../../domain/orders/pricing.js';
 import { placeOrder } from '../../../domain/orders/placing.js';
 import { findBuyerOrder, payableOrder } from '../../../domain/orders/payment.js';
+import { CODE, SALES_TYPES, BUYER_TYPES } from '@norvane/records/codes';
 
 
 /** Pricing and placing orders, and loading an order to pay. */
@@ -31,10 +32,10 @@ export const actions: Action[] = [
     handler: async (ctx, input) => {
       const key = { _id: input._id, order_no: input.order_no };
       if (input.user) {
-        const row = await payableOrder(ctx.db, ctx.caller._id, key, [1, 2], ctx.now, -2);
+        const row = await payableOrder(ctx.db, ctx.caller._id, key, SALES_TYPES, ctx.now, CODE.address);
         return { orderInfo: orderView(row, 'buyer') };
       }
-      const row = await findBuyerOrder(ctx.db, ctx.caller._id, key, [1, 2, 3]);
+      const row = await findBuyerOrder(ctx.db, ctx.caller._id, key, BUYER_TYPES);
       if (!row) fail(MSG.orderMissing);
       return { orderInfo: orderView(row, 'buyer') };
     },
