@@ -181,6 +181,41 @@ describe('the invitation', () => {
   });
 });
 
+describe('the invited list', () => {
+  it('loads 250 friends in three pages of 100, 100 and 50, with the logo for a friend without avatar', async () => {
+    const user = await signIn('13800000001');
+    const { page, close } = await openApp('pages/user/invitation/list', { token: user });
+    const asked: number[] = [];
+    await page.route('**/cloud/user-center', async (route) => {
+      const body = route.request().postDataJSON();
+      if (body?.action !== 'getInvitedUser') return route.continue();
+      const { pageIndex, pageSize } = body.data;
+      asked.push(pageIndex);
+      const from = (pageIndex - 1) * pageSize;
+      const rows = Array.from({ length: Math.max(0, Math.min(pageSize, 250 - from)) }, (_, i) => ({
+        avatar: from + i === 0 ? '' : '/static/logo2.png', nickname: `好友${from + i}`, invite_time: 1767225600000 - (from + i) * 60_000,
+      }));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', rows, total: 250, hasMore: from + rows.length < 250 }) });
+    });
+    await page.reload();
+    await waitForRoute(page, 'pages/user/invitation/list');
+    const list = visiblePage(page);
+    await expect.poll(() => list.locator('.row').count()).toBe(100);
+    for (const n of [200, 250]) {
+      await list.locator('.row').last().scrollIntoViewIfNeeded();
+      await expect.poll(() => list.locator('.row').count()).toBe(n);
+    }
+    await list.locator('.row').last().scrollIntoViewIfNeeded();
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([1, 2, 3]);
+    const names = await list.locator('.row .nickname').allInnerTexts();
+    expect(new Set(names).size).toBe(250);
+    expect(await list.locator('.row .avatar').first().getAttribute('src')).toBe('/static/logo.png');
+    expect(await list.locator('.row .time').first().innerText()).toBe('2026-01-01 08:00:00');
+    await close();
+  });
+});
+
 describe('registration of every kind', () => {
   it('walks a merchant with a licence through every check of both steps to the review', async () => {
     const { page, close } = await openApp('pages/login/login');
