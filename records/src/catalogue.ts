@@ -23,6 +23,9 @@ export interface RegionInfo {
   area?: RegionPart;
 }
 
+/** The platform's own merchant id: the seller of the stock merchants buy. */
+export const PLATFORM_MID = '001';
+
 /** A merchant as buyers see it. Review state, owner and identity data never leave the server. */
 export interface MerchantInfo {
   _id: string;
@@ -93,6 +96,8 @@ export interface GoodsInfo {
   is_hot: boolean;
   /** 0 ordinary, 1 voucher. */
   goods_type: number;
+  /** What its category sells: 0 shop goods, 1 rooms, 2 services (both booked, never carted), 3 catering. */
+  kind: number;
 }
 
 /** A goods category of a merchant page; `list` is present once its goods are included. */

@@ -126,7 +126,9 @@ export function actionSheet({ items, itemColor = '#000000' }: { items: string[];
       actions: items.map((name) => ({ name, color: itemColor })),
       cancelText: '取消',
       closeOnClickAction: true,
-      'onUpdate:show': (v: boolean) => !v && finish(null),
+      // the kit closes the sheet before it reports the chosen action (a tick later), so a close
+      // counts as a dismissal only once that report has had its chance
+      'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(null)),
       onSelect: (_a: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
     }),

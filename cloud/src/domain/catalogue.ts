@@ -6,8 +6,8 @@ import { fail } from '../errors.js';
 import { sanitizeHtml } from './richtext.js';
 import { MERCHANT_TYPE } from '@norvane/records/codes';
 
-/** The platform's own merchant record: it sells stock to merchants and is never a storefront. */
-export const PLATFORM_MID = '001';
+// The platform's own merchant record: it sells stock to merchants and is never a storefront.
+export { PLATFORM_MID } from '@norvane/records/catalogue';
 export const MERCHANT_APPROVED = 0;
 
 export const MSG_MERCHANT_GONE = '商家不存在或已下线';
@@ -120,6 +120,7 @@ export function goodsRecord(row: GoodsTable, skus: SkusTable[]): GoodsInfo {
     is_on_sale: !!row.is_on_sale,
     is_hot: !!row.is_hot,
     goods_type: Number(row.goods_type),
+    kind: Number(row.kind),
   };
 }
 

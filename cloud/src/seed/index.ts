@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue.js';
 import { demoSettings, seedAgreements, seedBanners, seedDictionaries, seedNotices, seedServedAreas } from './content.js';
 import { seedOrder, type Buyer, type OrderSpec, type SeedCoupon } from './orders.js';
 import { SeedPictures } from './pictures.js';
+import { seedGoodsPictures } from './goods.js';
 import { position } from './places.js';
 import { SeedPlan } from './plan.js';
 
@@ -181,6 +182,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedBanners(plan, { market: market.row._id, bakery: shop('bakery').row._id, hotel: hotel.row._id });
   seedAgreements(plan);
   seedDictionaries(plan);
+  seedGoodsPictures(plan, market, users.buyer2);
   for (const row of plan.pics.rows) plan.add('uploads', row);
 
   // what each account holds at the end; opening rows make the ledgers add up to it

@@ -2,6 +2,7 @@ import { buildRegistry, type Registry } from '../registry.js';
 import * as pubPlatform from './client/pub/platform.js';
 import * as pubCatalogue from './client/pub/catalogue.js';
 import * as pubDiscovery from './client/pub/discovery.js';
+import * as pubLists from './client/pub/lists.js';
 import * as userAccount from './client/user/account.js';
 import * as orderCart from './client/order/cart.js';
 import * as orderPlacing from './client/order/placing.js';
@@ -17,7 +18,7 @@ import * as zqPay from './zq-pay/index.js';
 /** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
   return buildRegistry(
-    pubPlatform.actions, pubCatalogue.actions, pubDiscovery.actions, userAccount.actions,
+    pubPlatform.actions, pubCatalogue.actions, pubDiscovery.actions, pubLists.actions, userAccount.actions,
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
     address.actions, sysOrder.actions, sysMch.actions,
   );
