@@ -10,6 +10,12 @@ export interface Config {
   logLevel: string;
   /** Sign-ins allowed per address in 15 minutes; the browser tests sign in from one address many times. */
   loginIpLimit?: number;
+  /**
+   * Addresses (or ranges) of the reverse proxy in front of the server. Set, the client's address is
+   * read from that proxy's forwarded header, and the SMS outbox page is off: it would be reachable
+   * from outside through the proxy.
+   */
+  trustProxy?: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -22,6 +28,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payMode: env.PAY_MODE === 'off' ? 'off' : 'mock',
     demoPassword: env.NORVANE_DEMO_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
+    ...(env.TRUST_PROXY?.trim() ? { trustProxy: env.TRUST_PROXY.trim() } : {}),
     ...(Number(env.NORVANE_LOGIN_IP_LIMIT) > 0 ? { loginIpLimit: Math.floor(Number(env.NORVANE_LOGIN_IP_LIMIT)) } : {}),
   };
 }

@@ -39,3 +39,12 @@ export const mobile = z.string({ error: '请输入正确的手机号' }).trim().
 export const money = z
   .union([z.number(), z.string().trim().regex(/^\d+$/, '金额不正确').transform(Number)], { error: '金额不正确' })
   .pipe(z.number().int('金额不正确').min(0, '金额不正确').max(Number.MAX_SAFE_INTEGER, '金额不正确'));
+
+/**
+ * A number as pages send it: a JSON number, or its digits as text. Anything else (an object, an
+ * array, a boolean) is NaN: converting it would run the caller's own toString or valueOf.
+ */
+export const looseNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
+/** A number field read that way: `loose(z.number().int()...)` takes 3 and "3", never [3]. */
+export const loose = <S extends z.ZodType<unknown, number>>(schema: S) => z.unknown().transform(looseNumber).pipe(schema);

@@ -22,7 +22,12 @@ const list = (over: Record<string, unknown>) => ({
 /** Every kind of bad input gets a clear refusal, and the server keeps serving afterwards. */
 describe('bad input', () => {
   const cases: [string, () => Promise<{ statusCode: number; body: string }>, number, string, string?][] = [
-    ['malformed JSON', () => s.raw('/cloud/router', '{"$url": '), 400, ''],
+    ['malformed JSON', () => s.raw('/cloud/router', '{"$url": '), 400, '请求格式不正确'],
+    ['an empty JSON body', () => s.raw('/cloud/user-center', ''), 400, '请求格式不正确'],
+    ['a body over 1 MB', () => s.raw('/cloud/router', { $url: 'client/pub.getMchInfo', data: { x: 'a'.repeat(1024 * 1024) } }), 413, '请求内容过大'],
+    ['a __proto__ key', () => s.raw('/cloud/router', '{"$url":"client/pub.getMchInfo","data":{"__proto__":{"admin":true}}}'), 200, '请求格式不正确'],
+    ['a constructor key', () => s.raw('/cloud/user-center', '{"action":"login","data":{"username":{"constructor":{"prototype":{}}}}}'), 200, '请求格式不正确'],
+    ['arrays nested 100,000 deep', () => s.raw('/cloud/router', `{"$url":"client/pub.getBusinessList","data":{"pagination":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`), 200, '请求格式不正确'],
     ['an unknown action', () => s.raw('/cloud/router', { $url: 'client/nope.x', data: {} }), 200, '未知的操作'],
     ['an action name that is not a text', () => s.raw('/cloud/router', { $url: 42, data: {} }), 200, '请求格式不正确'],
     ['data as an array', () => s.raw('/cloud/router', { $url: 'client/pub.getMchInfo', data: [1] }), 200, '请求格式不正确'],
@@ -50,7 +55,7 @@ describe('bad input', () => {
     const r = await send();
     expect(r.statusCode).toBe(status);
     expect(r.body).not.toMatch(/\.ts:\d+|SQLITE|stack/i);
-    if (status === 200) expect(JSON.parse(r.body)).toEqual({ code: Number(code), msg });
+    expect(JSON.parse(r.body)).toEqual({ code: Number(code), msg });
     // the server goes on serving, and the hostile inputs changed nothing
     const again = await s.call('client/user.getMyInfo', undefined, token);
     expect(again.code).toBe(0);

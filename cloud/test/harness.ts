@@ -27,10 +27,10 @@ export interface TestServer {
 }
 
 /** The real server on an in-memory database, reached through HTTP injection. */
-export async function makeServer(opts: { config?: Partial<Config>; db?: Db } = {}): Promise<TestServer> {
+export async function makeServer(opts: { config?: Partial<Config>; db?: Db; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const db = opts.db ?? (await openDb());
   const clock = fakeClock();
-  const app = await buildServer({ db, config: testConfig(opts.config), now: clock.now });
+  const app = await buildServer({ db, config: testConfig(opts.config), now: clock.now, logStream: opts.logStream });
   const post = async (url: string, body: unknown, token?: string) => {
     const res = await app.inject({
       method: 'POST', url, payload: body as any,
@@ -51,6 +51,17 @@ export async function makeServer(opts: { config?: Partial<Config>; db?: Db } = {
       return { statusCode: res.statusCode, body: res.body };
     },
     close: async () => { await app.close(); await db.destroy(); },
+  };
+}
+
+/** Log lines a server writes, parsed; pass `stream` as `logStream` (with a `logLevel` that writes). */
+export function logCapture() {
+  const lines: { level: number; msg: string; [key: string]: unknown }[] = [];
+  return {
+    lines,
+    stream: { write: (line: string) => void lines.push(JSON.parse(line)) },
+    /** Lines at error level or worse. */
+    errors: () => lines.filter((l) => l.level >= 50),
   };
 }
 

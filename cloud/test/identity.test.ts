@@ -5,6 +5,7 @@ import { hashPassword } from '../src/domain/auth/password.js';
 import { loadConfig } from '../src/config.js';
 import { createToken } from '../src/domain/auth/tokens.js';
 import { loadSecretKey } from '../src/domain/auth/secret.js';
+import { runSweeps } from '../src/domain/sweeps.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -260,6 +261,20 @@ describe('SMS codes', () => {
     for (let i = 1; i <= 4; i++) expect((await ucFrom(s, 'loginBySms', form(mobile, wrong))).msg).toBe('验证码错误');
     expect((await ucFrom(s, 'loginBySms', form(mobile, wrong))).msg).toBe('验证码错误次数过多，请重新获取');
     expect((await ucFrom(s, 'loginBySms', form(mobile, code))).msg).toBe('验证码错误次数过多，请重新获取');
+  });
+
+  it('keeps delivered codes in the outbox for one day only', async () => {
+    const [older, newer] = [freshMobile(), freshMobile()];
+    await sendCode(s, older, 'register');
+    s.clock.advance(3600_000);
+    await sendCode(s, newer, 'register');
+    const left = async () => (await s.db.selectFrom('sms_outbox').select('mobile').where('mobile', 'in', [older, newer]).orderBy('created_at').execute()).map((r) => r.mobile);
+    await runSweeps(s.db, s.clock.now() + 86400_000 - 3600_000);
+    expect(await left()).toEqual([older, newer]);
+    await runSweeps(s.db, s.clock.now() + 86400_000 - 3600_000 + 1);
+    expect(await left()).toEqual([newer]);
+    await runSweeps(s.db, s.clock.now() + 86400_000 + 1);
+    expect(await left()).toEqual([]);
   });
 
   it('refuses an expired code and a second use', async () => {

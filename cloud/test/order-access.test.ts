@@ -39,7 +39,7 @@ const CASES: Case[] = [
   { action: 'client/order.deliver', access: 'approved', allowed: ['seller'], status: 1, data: (o) => ({ _id: o._id }) },
   { action: 'admin/business/sys.order.deliver', access: 'approved', allowed: ['seller'], status: 1, data: (o) => ({ _id: o._id }) },
   { action: 'admin/business/sys.order.deliverComplete', access: 'approved', allowed: ['seller'], status: 2, data: (o, x) => ({ _id: o._id, camera: [x.photo] }) },
-  { action: 'admin/business/sys.order.orderVerify', access: 'user', allowed: ['seller', 'staff'], status: 1, over: { type: 2, order_type: 2, delivery_mode: 2 }, data: (o) => ({ _id: o._id, code: o.pickup_code }) },
+  { action: 'admin/business/sys.order.orderVerify', access: 'approved', allowed: ['seller'], status: 1, over: { type: 2, order_type: 2, delivery_mode: 2 }, data: (o) => ({ _id: o._id, code: o.pickup_code }) },
   { action: 'admin/business/sys.order.getRefundOrder', access: 'approved', allowed: ['seller'], status: -2, refund: true, data: (o) => ({ _id: o._id }) },
   { action: 'admin/business/sys.order.orderRefundExamine', access: 'approved', allowed: ['seller'], status: -2, refund: true, data: (o, x) => ({ _id: o._id, type: 1, out_refund_no: x.outRefundNo }) },
 ];

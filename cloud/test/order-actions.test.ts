@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGoods, makeServer, makeShop, makeUser, tokenFor, type TestServer } from './harness.js';
 import { ledgerMismatches, makeOrder, orderRow } from './order-rows.js';
 import { moveBalance } from '../src/domain/ledger.js';
@@ -194,12 +194,23 @@ describe('pick-up code', () => {
     expect(await ledgerMismatches(s.db)).toEqual([]);
   });
 
-  it('lets the shop\'s staff verify, and refuses staff of another merchant as if there were no order', async () => {
+  it('is the seller\'s alone: staff read their merchant\'s orders, and only while the shop is approved', async () => {
     const order = await booking();
-    const other = await s.call('admin/business/sys.order.orderVerify', { _id: order._id, code: '246810' }, tok.otherStaff);
-    expect(other).toEqual({ code: -1, msg: '订单不存在' });
-    const r = await s.call('admin/business/sys.order.orderVerify', { _id: order._id, code: '246810' }, tok.staff);
-    expect(r).toMatchObject({ code: 0, orderInfo: { status: 6 } });
+    const verify = (token: string) => s.call('admin/business/sys.order.orderVerify', { _id: order._id, code: '246810' }, token);
+    const read = (token: string) => s.call('client/order.getOrderInfo', { _id: order._id }, token);
+    for (const token of [tok.staff, tok.otherStaff]) expect(await verify(token)).toEqual({ code: -403, msg: '您还不是商家' });
+    expect((await read(tok.staff)).orderInfo).toMatchObject({ _id: order._id, status: 1 });
+    expect(await read(tok.otherStaff)).toEqual({ code: -1, msg: '订单不存在' });
+
+    await s.db.updateTable('merchants').set({ status: 1 }).where('_id', '=', shop._id).execute();
+    try {
+      expect(await read(tok.staff)).toEqual({ code: -1, msg: '订单不存在' });
+      for (const token of [tok.owner, tok.staff]) expect((await verify(token)).code).toBe(-403);
+      expect((await orderRow(s.db, order._id)).status).toBe(1);
+    } finally {
+      await s.db.updateTable('merchants').set({ status: 0 }).where('_id', '=', shop._id).execute();
+    }
+    expect(await verify(tok.owner)).toMatchObject({ code: 0, orderInfo: { status: 6 } });
   });
 
   it('refuses an order that is not a paid pick-up order', async () => {
@@ -251,6 +262,36 @@ describe('refund decision', () => {
     expect((await user(buyer._id)).balance).toBe(before);
     const po = await s.db.selectFrom('pay_orders').select('status').where('ref_id', '=', order._id).executeTakeFirstOrThrow();
     expect(po.status).toBe(3);
+  });
+
+  it.each([
+    ['no paid amount', { goods_amount: 3000 }],
+    ['a paid amount as text', { payment_amount: '3000' }],
+    ['a negative paid amount', { payment_amount: -3000 }],
+    ['a fractional paid amount', { payment_amount: 30.5 }],
+  ])('will not refund a balance payment with %s: refused, logged, nothing changed', async (_, amountInfo) => {
+    const { order, info } = await requested();
+    await s.db.updateTable('orders').set({ amount_info: JSON.stringify(amountInfo) }).where('_id', '=', order._id).execute();
+    const before = (await user(buyer._id)).balance;
+    const logged = vi.spyOn(s.app.log, 'error');
+    try {
+      const r = await s.call('admin/business/sys.order.orderRefundExamine', { _id: order._id, type: 1, out_refund_no: info.out_refund_no }, tok.owner);
+      expect(r.code).toBe(-1);
+      expect(logged).toHaveBeenCalledOnce();
+    } finally {
+      logged.mockRestore();
+    }
+    expect((await orderRow(s.db, order._id)).status).toBe(-2);
+    expect((await user(buyer._id)).balance).toBe(before);
+    expect((await s.call('admin/business/sys.order.getRefundOrder', { _id: order._id }, tok.owner)).code).toBe(0);
+  });
+
+  it('refunds a balance payment of nothing without a ledger row', async () => {
+    const { order, info } = await requested({ amount_info: JSON.stringify({ payment_amount: 0 }) });
+    const r = await s.call('admin/business/sys.order.orderRefundExamine', { _id: order._id, type: 1, out_refund_no: info.out_refund_no }, tok.owner);
+    expect(r).toMatchObject({ code: 0, orderInfo: { status: -3 } });
+    expect(await ledger('balance_rec', buyer._id, order._id)).toEqual([]);
+    expect(await ledgerMismatches(s.db)).toEqual([]);
   });
 
   it('refused: a reason is required, the order goes back to paid and the buyer reads the reason', async () => {

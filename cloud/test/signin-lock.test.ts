@@ -1,8 +1,15 @@
 // The sign-in lock beyond its basic five-wrong case: what resets the count, what
 // lifts the lock, and that a locked account answers the same whatever is typed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeServer, makeUser, type TestServer } from './harness.js';
-import { hashPassword } from '../src/domain/auth/password.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeServer, makeUser, tokenFor, type TestServer } from './harness.js';
+import { hashPassword, verifyPassword } from '../src/domain/auth/password.js';
+
+// The real check, watched: a burst must not run more hashes than the lock allows.
+vi.mock('../src/domain/auth/password.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/domain/auth/password.js')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
+const checks = vi.mocked(verifyPassword);
 
 const PASSWORD = 'Demo123456';
 const WRONG = 'Wrong12345';
@@ -20,9 +27,11 @@ afterAll(async () => { await s.close(); });
 
 let ip = 0;
 /** Each call from its own address, so the per-address limit never answers instead of the lock. */
-async function uc(action: string, data: unknown) {
+async function uc(action: string, data: unknown, opts: { token?: string; from?: string } = {}) {
   const res = await s.app.inject({
-    method: 'POST', url: '/cloud/user-center', payload: { action, data } as any, remoteAddress: `10.77.${(++ip >> 8) & 255}.${ip & 255}`,
+    method: 'POST', url: '/cloud/user-center', payload: { action, data } as any,
+    remoteAddress: opts.from ?? `10.77.${(++ip >> 8) & 255}.${ip & 255}`,
+    headers: opts.token ? { authorization: `Bearer ${opts.token}` } : {},
   });
   return JSON.parse(res.body);
 }
@@ -40,7 +49,8 @@ async function wrongTimes(mobile: string, n: number) {
   return answers;
 }
 
-describe('sign-in lock', () => {
+// Each test runs many password hashes one after another; a busy machine makes that slow.
+describe('sign-in lock', { timeout: 30_000 }, () => {
   it('counts only wrong passwords since the last success', async () => {
     const m = await account();
     for (const r of await wrongTimes(m, 4)) expect(r).toMatchObject(BAD);
@@ -84,6 +94,41 @@ describe('sign-in lock', () => {
     expect(await uc('resetPasswordByMobile', { mobile: m, code: sms.smsCode, password: fresh, password2: fresh })).toMatchObject({ code: 0 });
     expect((await signIn(m, fresh)).code).toBe(0);
     // the count was cleared with the lock
+    expect(await wrongTimes(m, 4)).toMatchObject([BAD, BAD, BAD, BAD]);
+  });
+});
+
+describe('sign-in lock under concurrent attempts', { timeout: 30_000 }, () => {
+  beforeEach(() => { checks.mockClear(); });
+
+  it('checks no more than five of twenty wrong passwords sent at once, then refuses the right one', async () => {
+    const m = await account();
+    const burst = await Promise.all(Array.from({ length: 20 }, () => uc('login', { username: m, password: WRONG }, { from: '10.78.0.1' })));
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect(burst.filter((r) => r.msg === BAD.msg)).toHaveLength(4);
+    expect(burst.filter((r) => r.msg === LOCKED.msg)).toHaveLength(16);
+    // from another address, so the per-address limit is not what answers
+    expect(await uc('login', { username: m, password: PASSWORD }, { from: '10.78.0.2' })).toMatchObject(LOCKED);
+    expect(checks).toHaveBeenCalledTimes(5);
+  });
+
+  it('holds the same count for a password change', async () => {
+    const u = await makeUser(s.db, { password_hash: hash });
+    const token = await tokenFor(s.db, u._id, s.clock.now());
+    const change = (old: string) => uc('updatePwd', { oldPassword: old, newPassword: 'Newer12345', passwordConfirmation: 'Newer12345' }, { token });
+    const burst = await Promise.all(Array.from({ length: 20 }, () => change(WRONG)));
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect(burst.filter((r) => r.msg === '原密码错误')).toHaveLength(4);
+    expect(await change(PASSWORD)).toMatchObject(LOCKED);
+    expect(await signIn(u.mobile!, PASSWORD)).toMatchObject(LOCKED);
+  });
+
+  it('lets the right password through a burst that stays under five', async () => {
+    const m = await account();
+    const answers = await Promise.all([...Array.from({ length: 3 }, () => signIn(m, WRONG)), signIn(m, PASSWORD)]);
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(checks).toHaveBeenCalledTimes(4);
+    // the success cleared the count: four more wrong ones are still only wrong
     expect(await wrongTimes(m, 4)).toMatchObject([BAD, BAD, BAD, BAD]);
   });
 });

@@ -62,6 +62,8 @@ describe('upload', () => {
         'content-type': mime, 'x-content-type-options': 'nosniff', 'content-disposition': 'inline',
         'cache-control': expect.stringContaining('max-age=31536000'),
       });
+      // pictures only, in a sandbox: markup hidden in a picture file can never run
+      expect(res.headers['content-security-policy']).toBe("default-src 'none';img-src 'self';sandbox");
     });
 
   it.each([
@@ -73,12 +75,16 @@ describe('upload', () => {
     expect(r.body).toMatchObject({ code: -1, msg: '只能上传PNG、JPEG、WebP或GIF图片' });
   });
 
-  it('refuses a file over 5 MB, a missing file field and a body that is not multipart', async () => {
+  it('refuses a file over 5 MB, a missing file field, a body that is not multipart and one without a boundary', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
     expect((await upload(big)).status).toBe(413);
     expect((await upload(PNG, { field: 'picture' })).body).toMatchObject({ code: -1 });
     const res = await s.app.inject({ method: 'POST', url: '/cloud/upload', payload: { file: 'x' } });
     expect(JSON.parse(res.body)).toMatchObject({ code: -1, msg: '请求格式不正确' });
+    for (const type of ['multipart/form-data', 'multipart/form-data; charset=utf-8']) {
+      const noBoundary = await s.app.inject({ method: 'POST', url: '/cloud/upload', payload: multipart(PNG).body, headers: { 'content-type': type } });
+      expect(JSON.parse(noBoundary.body)).toEqual({ code: -1, msg: '请求格式不正确' });
+    }
     expect((await upload(PNG)).body.code).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { fail, MSG } from '../errors.js';
+import { field, looseNumber } from '../input.js';
 
 /**
  * The one list query engine. Every list action declares which `formData` keys it filters on, in which
@@ -34,14 +35,13 @@ export interface ListDecl {
   idColumn?: string;
 }
 
-const loose = z.unknown().optional();
 
 /** `queryForm1`, also accepting paging at the top level. Other keys are the action's plain parameters. */
 export const queryForm1 = z
   .object({
-    pagination: z.object({ pageIndex: loose, pageSize: loose }).partial().nullish(),
-    pageIndex: loose,
-    pageSize: loose,
+    pagination: z.object({ pageIndex: field, pageSize: field }).partial().nullish(),
+    pageIndex: field,
+    pageSize: field,
     formData: z.record(z.string(), z.unknown()).nullish(),
     columns: z.array(z.object({ key: z.string(), mode: z.string() })).max(20).nullish(),
     sortRule: z.array(z.object({ name: z.string(), type: z.string().optional() })).max(5).nullish(),
@@ -60,33 +60,39 @@ function bad(): never {
   fail(MSG.badQuery);
 }
 
+/** Beyond any list a person pages through; it keeps the row offset a small whole number. */
+export const MAX_PAGE_INDEX = 10_000;
+
 /** Paging rules shared by every paged request, plain ones included. */
 export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: unknown } | null; pageIndex?: unknown; pageSize?: unknown }, defaultSize = 10): Paging {
   const rawIndex = input.pagination?.pageIndex ?? input.pageIndex;
   const rawSize = input.pagination?.pageSize ?? input.pageSize;
   let pageIndex = 1;
   if (rawIndex !== undefined && rawIndex !== null && rawIndex !== '') {
-    pageIndex = Number(rawIndex);
-    if (!Number.isInteger(pageIndex) || pageIndex < 1) bad();
+    pageIndex = looseNumber(rawIndex);
+    if (!Number.isInteger(pageIndex) || pageIndex < 1 || pageIndex > MAX_PAGE_INDEX) bad();
   }
   let pageSize = defaultSize;
   if (rawSize !== undefined && rawSize !== null && rawSize !== '') {
-    const n = Number(rawSize);
+    const n = looseNumber(rawSize);
     if (!Number.isFinite(n)) bad();
     pageSize = Math.min(100, Math.max(1, Math.floor(n)));
   }
   return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
 }
 
+/** A number a filter compares with: whole where the column is, and always within exact range. */
+function filterNumber(value: unknown, whole: boolean): number {
+  const n = looseNumber(value);
+  if (!Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER || (whole && !Number.isInteger(n))) bad();
+  return n;
+}
+
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
 function scalar(value: unknown, kind: ValueKind): string | number {
   if (value === null || typeof value === 'object') bad();
-  if (kind === 'int') {
-    const n = Number(value);
-    if (typeof value === 'boolean' || !Number.isFinite(n)) bad();
-    return n;
-  }
+  if (kind === 'int') return filterNumber(value, true);
   if (kind === 'bool') {
     if (value === true || value === 'true' || value === 1 || value === '1') return 1;
     if (value === false || value === 'false' || value === 0 || value === '0') return 0;
@@ -104,7 +110,7 @@ function isEmpty(value: unknown, mode: Mode): boolean {
 function applyFilter(qb: AnyQuery, decl: FilterDecl, mode: Mode, value: unknown): AnyQuery {
   if (mode === '[]') {
     if (!Array.isArray(value) || value.length !== 2) bad();
-    const [a, b] = value.map((v) => (v === '' || v === null || typeof v === 'object' || typeof v === 'boolean' ? NaN : Number(v)));
+    const [a, b] = value.map((v) => (v === '' ? NaN : filterNumber(v, false)));
     if (!Number.isFinite(a) || !Number.isFinite(b)) bad();
     if (decl.apply) return decl.apply(qb, mode, [a, b]);
     return qb.where(sql.ref(decl.column!), '>=', a).where(sql.ref(decl.column!), '<=', b);

@@ -40,6 +40,13 @@ export function bearer(header: string | undefined): string | undefined {
   return m ? m[1] : undefined;
 }
 
+const LOG_TEXT_MAX = 100;
+
+/** Caller-chosen texts (action names, paths) go into log lines at a bounded length. */
+export function cutForLog(text: string): string {
+  return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…(${text.length})` : text;
+}
+
 /** One call through a registry: envelope, caller, access, input, handler, reply. Never throws. */
 export async function dispatch(
   svc: Services,
@@ -50,14 +57,15 @@ export async function dispatch(
 ): Promise<Reply> {
   const started = performance.now();
   const requestId = randomUUID().slice(0, 8);
+  const logName = typeof name === 'string' ? cutForLog(name) : '?';
   let userId: string | null = null;
   let reply: Reply;
   try {
     reply = await run();
   } catch (e) {
-    reply = replyForError(e, svc.log, { requestId, action: typeof name === 'string' ? name : '?' });
+    reply = replyForError(e, svc.log, { requestId, action: logName });
   }
-  svc.log.info({ requestId, action: typeof name === 'string' ? name : '?', uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
+  svc.log.info({ requestId, action: logName, uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
   return reply;
 
   async function run(): Promise<Reply> {

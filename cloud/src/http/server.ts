@@ -6,8 +6,11 @@ import type { Config } from '../config.js';
 import { dispatch, bearer, type Services } from './dispatch.js';
 import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
 import type { Registry } from '../registry.js';
-import { registerUploads, registerDevSms } from './upload.js';
+import { MSG } from '../errors.js';
 import { CODE } from '@norvane/records/codes';
+import { registerUploads, registerDevSms } from './upload.js';
+import { registerBodyHandling, wellShaped } from './body.js';
+import { registerHeaders } from './headers.js';
 
 export interface ServerOptions {
   db: Db;
@@ -16,36 +19,27 @@ export interface ServerOptions {
   /** The built app to serve at /h5/; absent in back-end tests. */
   appDist?: string;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src \'self\' data: blob: http: https:',
-  'media-src \'self\' data: blob: http: https:',
-  'frame-src http: https:',
-].join('; ');
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: opts.config.logLevel } : false,
+    logger: opts.logger || opts.logStream ? { level: opts.config.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Only the named proxy's forwarded address is believed; anyone else could write that header.
+    trustProxy: opts.config.trustProxy ?? false,
   });
   const svc: Services = { db: opts.db, config: opts.config, now: opts.now ?? Date.now, log: app.log };
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (req.url.startsWith('/h5')) reply.header('Content-Security-Policy', CSP);
-    return payload;
-  });
+  registerBodyHandling(app);
+  await registerHeaders(app);
 
   const endpoint = (url: string, registry: Registry, nameKey: '$url' | 'action') => {
     app.post(url, async (req) => {
       const body = req.body as Record<string, unknown> | null;
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) return { code: CODE.refused, msg: '请求格式不正确' };
+      if (body === null || typeof body !== 'object' || Array.isArray(body) || !wellShaped(body)) return { code: CODE.refused, msg: MSG.badEnvelope };
       return dispatch(svc, registry, body[nameKey], body.data, { token: bearer(req.headers.authorization), ip: req.ip });
     });
   };

@@ -3,19 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { isLoopback } from '../config.js';
 import { CODE } from '@norvane/records/codes';
+import { isLoopback } from '../config.js';
 import { fail, MSG } from '../errors.js';
 import { bearer, replyForError, type Services } from './dispatch.js';
 import { lookupToken } from '../domain/auth/tokens.js';
 import { hit } from '../domain/auth/rate.js';
 import { MAX_UPLOAD_BYTES, MIME_BY_EXT, UPLOAD_NAME, deleteStaleUploads, saveUpload, uploadsDir } from '../domain/uploads.js';
 import { sweeps } from '../domain/sweeps.js';
+import { FILE_HEADERS } from './headers.js';
 
 const HOUR = 3600_000;
 const PER_USER_HOUR = 60;
 const PER_GUEST_IP_HOUR = 10;
 const sweptDirs = new Set<string>();
+const MULTIPART_BOUNDARY = /;\s*boundary=("[^"]+"|[^\s;]+)/i;
 
 /** POST /cloud/upload and GET /files/<name>. */
 export async function registerUploads(app: FastifyInstance, svc: Services): Promise<void> {
@@ -38,7 +40,8 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
         ? hit(svc.db, `upload:u:${userId}`, PER_USER_HOUR, HOUR, now)
         : hit(svc.db, `upload:ip:${req.ip}`, PER_GUEST_IP_HOUR, HOUR, now);
       if (!allowed) fail(MSG.tooFrequent);
-      if (!req.isMultipart()) fail(MSG.badEnvelope);
+      // The multipart reader throws on a missing boundary, which is the caller's fault, not ours.
+      if (!req.isMultipart() || !MULTIPART_BOUNDARY.test(req.headers['content-type'] ?? '')) fail(MSG.badEnvelope);
       const file = await req.file();
       if (!file || file.fieldname !== 'file') fail('请选择图片');
       const bytes = await file.toBuffer();
@@ -53,7 +56,7 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
     }
   });
 
-  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', { helmet: FILE_HEADERS }, async (req, reply) => {
     const { name } = req.params;
     const m = UPLOAD_NAME.exec(name);
     if (!m || !dir) return reply.code(404).send({ code: CODE.refused, msg: '文件不存在' });
@@ -72,9 +75,9 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
   });
 }
 
-/** GET /__dev/sms/latest: the outbox for tests and the local demo; never on a public address. */
+/** GET /__dev/sms/latest: the outbox for tests and the local demo; never on a public address, nor behind a proxy. */
 export function registerDevSms(app: FastifyInstance, svc: Services): void {
-  if (svc.config.smsMode !== 'outbox' || !isLoopback(svc.config.host)) return;
+  if (svc.config.smsMode !== 'outbox' || !isLoopback(svc.config.host) || svc.config.trustProxy) return;
   app.get<{ Querystring: { mobile?: string; type?: string } }>('/__dev/sms/latest', async (req) => {
     const { mobile, type } = req.query;
     if (typeof mobile !== 'string' || typeof type !== 'string') return { code: CODE.refused, msg: '没有验证码' };

@@ -5,7 +5,7 @@ import { isIdCard, isMobile, isSmsCode } from '@norvane/records/rules';
 import { tx, type Db } from '../../db/index.js';
 import { fail, MSG } from '../../errors.js';
 import { newId } from '../../ids.js';
-import { field } from '../../input.js';
+import { field, looseNumber } from '../../input.js';
 import { acceptPicture } from '../uploads.js';
 import { hashPassword } from './password.js';
 import { checkSmsCode, consumeSmsCode } from './sms.js';
@@ -15,9 +15,6 @@ import {
 } from './accounts.js';
 
 const DEFAULT_AVATAR = '/static/logo.png';
-
-/** A number the app may send as text ("1"); anything else is NaN. */
-const loose = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 
 /** The registration form ("loginBySms" with `type` "register"). */
 export const registrationForm = z.object({
@@ -29,12 +26,12 @@ export type RegistrationForm = z.output<typeof registrationForm>;
 
 /** Identity fields of a new account by kind, checked in the form's order. */
 function identityOf(inp: RegistrationForm) {
-  const userType = loose(inp.user_type);
+  const userType = looseNumber(inp.user_type);
   const name = trimmed(inp.name);
   const realname = trimmed(inp.realname);
   const idNo = trimmed(inp.id_no);
   if (userType === 0) {
-    const shopType = loose(inp.shopType);
+    const shopType = looseNumber(inp.shopType);
     if (shopType !== MERCHANT_TYPE.shop && shopType !== MERCHANT_TYPE.booking && shopType !== MERCHANT_TYPE.person) fail(M.shopType);
     if (!isIdCard(idNo)) fail(M.idNo);
     if (shopType !== MERCHANT_TYPE.person && !within(name, 1, 30)) fail(M.shopName);

@@ -101,7 +101,8 @@ export async function consumeSmsCode(trx: Db, proof: SmsProof, now: number): Pro
   if (Number(r.numUpdatedRows) !== 1) fail(SMS_MSG.expired);
 }
 
-// Rows older than a day no longer matter for any limit.
+// Rows older than a day no longer matter for any limit; delivered codes are not kept past a day.
 sweeps.push(async (db, now) => {
   await db.deleteFrom('sms_codes').where('created_at', '<', now - 2 * 86400_000).execute();
+  await db.deleteFrom('sms_outbox').where('created_at', '<', now - 86400_000).execute();
 });

@@ -1,18 +1,25 @@
+import { CODE, SHOP_STATUS } from '@norvane/records/codes';
 import type { Db } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
-import { CODE, SHOP_STATUS } from '@norvane/records/codes';
 import { fail, MSG } from '../../errors.js';
 import type { ShopRow, UserRow } from '../../registry.js';
 import { timelineWith } from './effects.js';
 
-/** How the caller stands to an order. Whose data this is comes from the token only, never the request. */
+/** Whose data this is comes from the token only, never the request. */
 export type Party = 'buyer' | 'seller' | 'staff' | null;
 
-export function partyOf(caller: UserRow | null, shop: ShopRow | null, order: OrdersTable): Party {
+/**
+ * How the caller stands to an order. Staff stand for their merchant only while its shop is approved,
+ * so their shop is read when the order is their merchant's.
+ */
+export async function partyOf(db: Db, caller: UserRow | null, shop: ShopRow | null, order: OrdersTable): Promise<Party> {
   if (!caller) return null;
   if (order.buyer_id === caller._id) return 'buyer';
   if (shop && shop.status === SHOP_STATUS.approved && shop._id === order.mid) return 'seller';
-  if (caller.mid && caller.mid === order.mid && Number(caller.is_verify_staff) === 1) return 'staff';
+  if (caller.mid && caller.mid === order.mid && Number(caller.is_verify_staff) === 1) {
+    const staffShop = await db.selectFrom('merchants').select('status').where('_id', '=', caller.mid).executeTakeFirst();
+    if (staffShop?.status === SHOP_STATUS.approved) return 'staff';
+  }
   return null;
 }
 
@@ -35,9 +42,11 @@ export async function findOrder(db: Db, key: OrderKey): Promise<OrdersTable | un
  * The order, for one of the parties an action allows. An order that is not the caller's is answered
  * as a missing one; a party calling the other party's action is told it has no right to.
  */
-export function requireParty(caller: UserRow | null, shop: ShopRow | null, order: OrdersTable | undefined, allowed: Party[]): { order: OrdersTable; party: Party } {
+export async function requireParty(
+  db: Db, caller: UserRow | null, shop: ShopRow | null, order: OrdersTable | undefined, allowed: Party[],
+): Promise<{ order: OrdersTable; party: Party }> {
   if (!order) fail(MSG.orderMissing);
-  const party = partyOf(caller, shop, order);
+  const party = await partyOf(db, caller, shop, order);
   if (!party) fail(MSG.orderMissing);
   if (!allowed.includes(party)) fail(MSG.noRight, CODE.forbidden);
   return { order, party };

@@ -89,8 +89,10 @@ export async function refundEffects(trx: Db, order: OrdersTable, now: number): P
       .where('status', '=', PAY_STATUS.paid)
       .execute();
   } else {
-    const paid = Number(fromJson<{ payment_amount?: number }>(order.amount_info, {}).payment_amount ?? 0);
-    if (Number.isSafeInteger(paid) && paid > 0) {
+    // A paid amount that cannot be read is a fault to look into, never a refund of nothing.
+    const paid = fromJson<{ payment_amount?: unknown }>(order.amount_info, {}).payment_amount;
+    if (typeof paid !== 'number' || !Number.isSafeInteger(paid) || paid < 0) throw new Error(`order ${order._id} has a bad paid amount`);
+    if (paid > 0) {
       await moveBalance(trx, order.buyer_id, paid, order.type === ORDER_TYPE.purchase ? '采购退款' : '订单退款', { type: 'order', id: order._id }, now);
     }
   }

@@ -8,7 +8,7 @@ import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCoupons
 import { CODE, BOOKING_KINDS, COUPON_TYPE, ORDER_TYPE, ORDER_KIND, DELIVERY_MODE, SHOP_STATUS, MERCHANT_TYPE, COUPON_STATUS } from '@norvane/records/codes';
 import { isMobile } from '@norvane/records/rules';
 import { fail } from '../../errors.js';
-import { field, flag } from '../../input.js';
+import { field, flag, looseNumber } from '../../input.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
@@ -73,15 +73,15 @@ export function readForm(input: z.output<typeof orderFormInput>): OrderForm {
     calcOptimal: input.calc_optimal,
     usedVip: input.used_vip,
     usedCouponId: text(input.used_coupon_id),
-    deliveryMode: Number(input.delivery_mode ?? 0),
+    deliveryMode: looseNumber(input.delivery_mode ?? 0),
     addressId: text(input.address_id),
     buyerRemark: typeof input.buyer_remark === 'string' ? input.buyer_remark.trim().slice(0, 500) : '',
     mobile: text(input.mobile),
     cartList: input.cart_list,
-    type: Number(input.type ?? 0),
-    orderType: Number(input.order_type ?? 0),
+    type: looseNumber(input.type ?? 0),
+    orderType: looseNumber(input.order_type ?? 0),
     mode: text(input.mode),
-    inTime: Number(input.in_time ?? 0),
+    inTime: looseNumber(input.in_time ?? 0),
     name: text(input.name),
   };
 }
@@ -174,7 +174,7 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
   if (ticked.length > MAX_LINES) fail('商品数量过多', CODE.notOrderable);
   const wanted = new Map<string, number>();
   for (const line of ticked) {
-    const n = Number(line.buy_num);
+    const n = looseNumber(line.buy_num);
     if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) fail('购买数量不正确', CODE.notOrderable);
     const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
     const merged = (wanted.get(skuId) ?? 0) + n;

@@ -5,7 +5,7 @@ import { fromJson, toJson, tx } from '../../../db/index.js';
 import type { OrdersTable } from '../../../db/schema.js';
 import { queryForm1 } from '../../../db/list.js';
 import { fail, MSG } from '../../../errors.js';
-import { byId, optionalId, text } from '../../../input.js';
+import { byId, loose, optionalId, text } from '../../../input.js';
 import { newId, randomDigits } from '../../../ids.js';
 import { acceptPicture } from '../../../domain/uploads.js';
 import { orderView } from '../../../domain/orders/view.js';
@@ -36,7 +36,7 @@ const getOrderInfo = defineAction({
   async handler(ctx, input) {
     const key = { _id: input._id || undefined, order_no: input.order_no || undefined };
     const found = await findOrder(ctx.db, key);
-    const { order, party } = requireParty(ctx.caller, ctx.shop, found, ['buyer', 'seller', 'staff']);
+    const { order, party } = await requireParty(ctx.db, ctx.caller, ctx.shop, found, ['buyer', 'seller', 'staff']);
     let row = order;
     if (await autoCancelDue(ctx.db, { orderId: order._id }, ctx.now)) row = (await findOrder(ctx.db, { _id: order._id }))!;
     return { orderInfo: viewFor(row, party) };
@@ -49,7 +49,7 @@ const getRefundOrder = defineAction({
   access: 'user',
   input: byId,
   async handler(ctx, input) {
-    const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['buyer', 'seller']);
+    const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['buyer', 'seller']);
     const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id)
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail('未找到退款申请');
@@ -67,7 +67,7 @@ const cancel = defineAction({
   input: z.object({ order_no: z.string().max(64) }),
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order, party } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, { order_no: input.order_no }), ['buyer', 'seller']);
+      const { order, party } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, { order_no: input.order_no }), ['buyer', 'seller']);
       const notNow = '当前订单状态不可取消';
       if (order.status !== ORDER_STATUS.unpaid) fail(notNow);
       const row = await moveStatus(trx, order, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancel', ctx.now, {}, notNow);
@@ -83,7 +83,7 @@ const confirmReceipt = defineAction({
   input: byId,
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       const notNow = '当前订单状态不可确认收货';
       if (order.status !== ORDER_STATUS.delivered) fail(notNow);
       const row = await completeOrder(trx, order, 3, 'receipt', ctx.now, notNow);
@@ -94,7 +94,7 @@ const confirmReceipt = defineAction({
 });
 
 const commentText = z.union([z.string(), z.number()]).transform((v) => String(v).trim());
-const stars = z.coerce.number({ error: '请选择评分' }).int('请选择评分').min(1, '请选择评分').max(5, '请选择评分');
+const stars = loose(z.number({ error: '请选择评分' }).int('请选择评分').min(1, '请选择评分').max(5, '请选择评分'));
 
 const addComment = defineAction({
   name: 'client/order.addComment',
@@ -112,7 +112,7 @@ const addComment = defineAction({
   async handler(ctx, input) {
     const form = input.list;
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       if (order.status !== ORDER_STATUS.completed || (order.type !== ORDER_TYPE.goods && order.type !== ORDER_TYPE.booking)) fail('该订单暂不可评价');
       if (order.commented) fail('该订单已评价');
       const checkText = (t: string) => {
@@ -157,7 +157,7 @@ const applyRefund = defineAction({
   }),
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       const notNow = '当前订单状态不可申请退款';
       if (order.type === ORDER_TYPE.points) fail('积分订单不支持退款');
       if (order.type === ORDER_TYPE.purchase || order.status !== ORDER_STATUS.paid) fail(notNow);

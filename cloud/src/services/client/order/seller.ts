@@ -35,7 +35,7 @@ export const deliverInput = z.object({ _id: z.string().max(64) });
  */
 export async function deliver(ctx: ShopCtx, input: z.output<typeof deliverInput>) {
   return tx(ctx.db, async (trx) => {
-    const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+    const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
     const handsOver = order.delivery_mode === DELIVERY_MODE.delivery || (order.type === ORDER_TYPE.goods && order.delivery_mode === DELIVERY_MODE.pickup);
     if (order.status !== ORDER_STATUS.paid || !handsOver) fail(MSG.stateChanged);
     const row = await moveStatus(trx, order, ORDER_STATUS.paid, ORDER_STATUS.onTheWay, 'deliver', ctx.now);

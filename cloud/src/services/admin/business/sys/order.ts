@@ -3,9 +3,9 @@ import type { MchRefundOrder } from '@norvane/records/order-actions';
 import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
-import { CODE, ORDER_STATUS, DELIVERY_MODE, REFUND_STATUS, SHOP_STATUS } from '@norvane/records/codes';
+import { ORDER_STATUS, DELIVERY_MODE, REFUND_STATUS } from '@norvane/records/codes';
 import { fail, MSG } from '../../../../errors.js';
-import { byId, id } from '../../../../input.js';
+import { byId, id, loose } from '../../../../input.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
@@ -29,7 +29,7 @@ const deliverComplete = defineAction({
   }),
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
       if (order.status !== ORDER_STATUS.onTheWay) fail(MSG.stateChanged);
       const photos: string[] = [];
       for (const url of input.camera) {
@@ -51,18 +51,15 @@ const AGREE = 1;
 const REFUSE = 2;
 
 /**
- * Checks the buyer's pick-up code at the counter; the owner of the approved shop or its staff may.
+ * Checks the buyer's pick-up code at the counter: the seller's own action (staff only read orders).
  * A wrong code is counted in its own transaction before the answer, so refusals still count.
  */
 const orderVerify = defineAction({
   name: 'admin/business/sys.order.orderVerify',
-  access: 'user',
+  access: 'approved',
   input: z.object({ _id: id, code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
   async handler(ctx, input) {
-    const found = await findOrder(ctx.db, { _id: input._id });
-    // The owner of a shop that is not (or no longer) approved is told so, as by every workspace action.
-    if (found && ctx.shop && ctx.shop._id === found.mid && ctx.shop.status !== SHOP_STATUS.approved) fail(MSG.notApproved, CODE.forbidden);
-    const { order } = requireParty(ctx.caller, ctx.shop, found, ['seller', 'staff']);
+    const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, { _id: input._id }), ['seller']);
     if (order.status !== ORDER_STATUS.paid || order.delivery_mode !== DELIVERY_MODE.pickup || !order.pickup_code) fail(MSG.stateChanged);
     if (order.verify_locked_until > ctx.now) fail(LOCKED);
 
@@ -95,7 +92,7 @@ const getRefundOrder = defineAction({
   access: 'approved',
   input: byId,
   async handler(ctx, input) {
-    const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['seller']);
+    const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['seller']);
     const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id).where('status', '=', REFUND_STATUS.waiting)
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail(NO_REQUEST);
@@ -115,13 +112,13 @@ const orderRefundExamine = defineAction({
   access: 'approved',
   input: z.object({
     _id: id,
-    type: z.coerce.number().pipe(z.union([z.literal(AGREE), z.literal(REFUSE)])),
+    type: loose(z.union([z.literal(AGREE), z.literal(REFUSE)])),
     out_refund_no: z.union([z.string(), z.number()]).transform(String).default(''),
     status_msg: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).nullish(),
   }),
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
-      const { order } = requireParty(ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
+      const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
       const rec = await trx.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id)
         .where('out_refund_no', '=', input.out_refund_no).where('status', '=', REFUND_STATUS.waiting).executeTakeFirst();
       if (order.status !== ORDER_STATUS.refundRequested || !rec) fail(HANDLED);
