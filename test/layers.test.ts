@@ -57,7 +57,8 @@ const sides: { name: string; edges: () => Edge[]; floorOf: (file: string) => num
       ['cloud/src/config.ts', 1],
       ['cloud/src/input.ts', 1],
       ['cloud/src/db/', 2],
-      ['cloud/src/registry.ts', 3],
+      // the action kit and the rules share a floor: rules take the call's context, the context holds their keys
+      ['cloud/src/registry.ts', 4],
       ['cloud/src/domain/', 4],
       ['cloud/src/services/', 5],
       ['cloud/src/ops/', 5],

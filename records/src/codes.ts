@@ -125,6 +125,3 @@ export const COUPON_TYPE = {
   /** An amount off at any merchant. */
   general: 5,
 } as const;
-
-/** The platform itself as a merchant: the seller of the stock merchants buy. */
-export const PLATFORM_MID = '001';

@@ -7,6 +7,7 @@ import { CODE, SHOP_STATUS } from '@norvane/records/codes';
 import { AppError, fail, MSG } from '../errors.js';
 import type { Ctx, Registry } from '../registry.js';
 import { lookupToken } from '../domain/auth/tokens.js';
+import type { SecretKey } from '../domain/auth/secret.js';
 
 // A schema field without its own message answers the generic one; fields with one keep it.
 z.config({ customError: () => MSG.badParams });
@@ -16,6 +17,8 @@ export interface Services {
   config: Config;
   now: () => number;
   log: FastifyBaseLogger;
+  /** The data folder's key (pay passwords); handed to handlers, never logged. */
+  secretKey: SecretKey;
 }
 
 export interface Reply {
@@ -102,6 +105,7 @@ export async function dispatch(
       ip: meta.ip,
       requestId,
       config: svc.config,
+      secretKey: svc.secretKey,
       tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
     };
     const out = await action.handler(ctx as never, parsed.data);
