@@ -124,7 +124,8 @@ describe('pay control, sandbox flow', () => {
     await atCashier(() => act(order));
     if (report.alert) expect(await dismissAlert()).toBe(report.alert);
     expect(await run).toBe(false);
-    expect(toastText()).toBe(report.toast);
+    // the query's loading toast may still be on its way out when the run ends
+    await vi.waitFor(() => expect(toastText()).toBe(report.toast));
     expect(success).not.toHaveBeenCalled();
     expect((await orderRow(order._id)).status === 1).toBe(paid);
   });
