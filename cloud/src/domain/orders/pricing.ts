@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AddressInfo } from '@norvane/records/address';
 import type {
-  AmountInfo, CouponInfo, DiscountInfo, MchOrderInfo, OrderSkuInfo, UserCouponInfo,
+  OrderPreviewInfo, AmountInfo, CouponInfo, DiscountInfo, MchOrderInfo, OrderSkuInfo, UserCouponInfo,
 } from '@norvane/records/order';
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
@@ -431,7 +431,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
 }
 
 /** The pricing reply. */
-export async function previewReply(ctx: SignedCtx, form: OrderForm, p: Priced): Promise<Record<string, unknown>> {
+export async function previewReply(ctx: SignedCtx, form: OrderForm, p: Priced): Promise<OrderPreviewInfo> {
   const names = new Map<string, string>();
   const mids = [...new Set(p.coupons.map((c) => c.row.mid ?? PLATFORM_MID))];
   if (mids.length) {

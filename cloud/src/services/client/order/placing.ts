@@ -22,7 +22,7 @@ export const actions: Action[] = [
         return { msg: '下单成功', orderInfo: orderView(row, 'buyer') };
       }
       const priced = await priceOrder(ctx, form, { placing: false, platform: false });
-      return previewReply(ctx, form, priced);
+      return { ...(await previewReply(ctx, form, priced)) };
     },
   }),
   defineAction({
