@@ -1,6 +1,6 @@
 // The payment page's rules: the order request, the time left to pay, the methods, the order
 // summary lines and what a failed load does.
-import { priceText } from '../../platform/format';
+import { priceText } from '../platform/format';
 
 type Rec = Record<string, any>;
 
@@ -31,13 +31,16 @@ export function timeLeft(autoCancelTime: unknown, now: number): number {
   return Number.isFinite(t) ? Math.max(0, t - now) : 0;
 }
 
-/** The order summary under "订单信息：": points only when the order gives some, the remark only when written. */
-export function summaryLines(o: Rec): [string, string][] {
+/**
+ * The order summary under "订单信息：": points only when the page shows them and the order gives some,
+ * the remark only when written.
+ */
+export function summaryLines(o: Rec, points = true): [string, string][] {
   const lines: [string, string][] = [
     ['订单编号：', String(o.order_no ?? '')],
     ['下单时间：', String(o._add_time_str ?? '')],
   ];
-  if (Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info.give_integral)]);
+  if (points && Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info.give_integral)]);
   if (o.buyer_remark) lines.push(['订单备注：', String(o.buyer_remark)]);
   return lines;
 }
@@ -45,4 +48,13 @@ export function summaryLines(o: Rec): [string, string][] {
 /** A failed load alerts; -2 (the order cannot be paid any more) then leads home. */
 export function loadFailure(code: unknown): 'home' | 'stay' {
   return code !== '' && Number(code) === -2 ? 'home' : 'stay';
+}
+
+/** The totals' font size in rpx by the length of the price text (without "￥"). */
+export function totalFontSize(priceText: string): number {
+  const n = String(priceText).length;
+  if (n <= 8) return 46;
+  if (n <= 10) return 38;
+  if (n <= 13) return 34;
+  return 30;
 }
