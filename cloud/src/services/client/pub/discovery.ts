@@ -207,4 +207,15 @@ export const actions: Action[] = [
       return row ? { info: row } : {};
     },
   }),
+
+  // The fee-free banks of the withdrawal page: every value of the code.
+  defineAction({
+    name: 'client/pub.findDictDataInfoArr',
+    access: 'public',
+    input: z.object({ code: z.unknown().optional() }),
+    async handler(ctx, input) {
+      if (typeof input.code !== 'string' || !input.code) return { info: [] };
+      return { info: await dictItems(ctx.db, input.code).execute() };
+    },
+  }),
 ];
