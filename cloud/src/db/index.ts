@@ -80,11 +80,33 @@ function keepStatements(sqlite: Database.Database, max = 1000): void {
     let st = kept.get(source);
     if (!st) {
       st = prepare(source);
+      if (/^\s*(insert|update|delete)\b/i.test(source)) timeAutocommitWrites(sqlite, st);
       if (kept.size >= max) kept.delete(kept.keys().next().value!);
       kept.set(source, st);
     }
     return st;
   }) as typeof sqlite.prepare;
+}
+
+/**
+ * How long this process has held the database's write lock: transactions from BEGIN IMMEDIATE to
+ * their end, and writing statements outside a transaction, which hold it while they run. Other server
+ * processes wait that long, so it bounds what more processes can gain.
+ */
+export const writeLock = { ms: 0, count: 0 };
+
+function timeAutocommitWrites(sqlite: Database.Database, st: Database.Statement): void {
+  const run = st.run.bind(st);
+  st.run = ((...args: unknown[]) => {
+    if (sqlite.inTransaction) return run(...args);
+    const t = performance.now();
+    try {
+      return run(...args);
+    } finally {
+      writeLock.ms += performance.now() - t;
+      writeLock.count++;
+    }
+  }) as typeof st.run;
 }
 
 /**
@@ -95,6 +117,7 @@ function keepStatements(sqlite: Database.Database, max = 1000): void {
 export async function tx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn);
+    const locked = performance.now();
     try {
       const result = await fn(conn);
       await sql`COMMIT`.execute(conn);
@@ -102,6 +125,9 @@ export async function tx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
     } catch (e) {
       await sql`ROLLBACK`.execute(conn);
       throw e;
+    } finally {
+      writeLock.ms += performance.now() - locked;
+      writeLock.count++;
     }
   });
 }
