@@ -1,4 +1,5 @@
 import type { GoodsInfo, MerchantInfo, PositionInfo, RegionInfo, SkuInfo } from '@norvane/records/catalogue';
+import { MERCHANT_TYPE, ORDER_KIND } from '@norvane/records/codes';
 import type { Db } from '../db/index.js';
 import { fromJson } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
@@ -8,6 +9,8 @@ import { sanitizeHtml } from './richtext.js';
 // The platform's own merchant record: it sells stock to merchants and is never a storefront.
 export { PLATFORM_MID } from '@norvane/records/catalogue';
 export const MERCHANT_APPROVED = 0;
+/** Category and goods kinds of a booking merchant. */
+export const BOOKING_KINDS: readonly number[] = [ORDER_KIND.room, ORDER_KIND.service, ORDER_KIND.catering];
 
 export const MSG_MERCHANT_GONE = '商家不存在或已下线';
 export const MSG_GOODS_GONE = '商品不存在或已下架';
@@ -156,7 +159,7 @@ export function visibleGoods(db: Db) {
 }
 
 /** Goods categories a merchant page shows: booking merchants open on their catering menu. */
-export const pageCategoryKind = (merchantType: number): number => (merchantType === 2 ? 3 : 0);
+export const pageCategoryKind = (merchantType: number): number => (merchantType === MERCHANT_TYPE.booking ? ORDER_KIND.catering : 0);
 
 export async function enabledCategories(db: Db, mid: string, kind: number) {
   return db

@@ -207,6 +207,12 @@ export function seedCatalogue(plan: SeedPlan, owners: Record<string, string>): C
     { name: '机场接送', price: 8000, desc: '新桥机场单程接送', stock: null, colour: 'teal' },
     { name: '洗衣服务', price: 3000, desc: '当日送回', stock: null, colour: 'grey' },
   ]);
+  c.category(hotel, 1, '套房', 3, [
+    { name: '行政套房', price: 46800, desc: '独立客厅，含双早', stock: null, colour: 'gold' },
+  ]);
+  c.category(hotel, 2, '休闲', 4, [
+    { name: '足浴养生', price: 12800, desc: '60分钟，预约到房', stock: null, colour: 'orange' },
+  ]);
   c.category(hotel, 3, '餐饮', 2, [
     { name: '中式早餐套餐', price: 3800, desc: '粥、点心、小菜', stock: null, colour: 'gold' },
     { name: '宫保鸡丁', price: 4200, desc: '招牌川菜', stock: null, colour: 'red' },

@@ -32,8 +32,14 @@ export function getSystemInfo() {
   };
 }
 
+/** Hands the number to the phone's dialler through a tel: link, which leaves the page where it is. */
 export function makePhoneCall(number: string | number): void {
-  location.href = 'tel:' + String(number);
+  const link = document.createElement('a');
+  link.href = 'tel:' + String(number);
+  link.hidden = true;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
 }
 
 /** Writes text to the clipboard; answers whether it worked. */

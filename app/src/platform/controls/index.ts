@@ -6,5 +6,6 @@ export { default as SlidePanel } from './SlidePanel.vue';
 export { default as RegionPicker } from './RegionPicker.vue';
 export { default as ReadMore } from './ReadMore.vue';
 export { default as RichText } from './RichText.vue';
+export { default as Calendar } from './Calendar.vue';
 export { default as GoodsOptionPopup } from './GoodsOptionPopup.vue';
 export { default as QrCode } from './QrCode.vue';

@@ -19,6 +19,8 @@ const MAX_LINES = 100;
 const MAX_BUY_NUM = 9999;
 const DAY = 86400_000;
 const BOOKING_DAYS = 31;
+const GUEST_NAME_MAX = 20;
+const REMARK_MAX = 500;
 
 const refuse = (code: number, msg: string): never => {
   throw new AppError(code, msg);
@@ -76,7 +78,7 @@ export function readForm(input: z.output<typeof orderFormInput>): OrderForm {
     usedCouponId: text(input.used_coupon_id),
     deliveryMode: looseNumber(input.delivery_mode ?? 0),
     addressId: text(input.address_id),
-    buyerRemark: typeof input.buyer_remark === 'string' ? input.buyer_remark.trim().slice(0, 500) : '',
+    buyerRemark: typeof input.buyer_remark === 'string' ? [...input.buyer_remark.trim()].slice(0, REMARK_MAX).join('') : '',
     mobile: text(input.mobile),
     cartList: input.cart_list,
     type: looseNumber(input.type ?? 0),
@@ -215,7 +217,9 @@ function kindOf(m: MerchantsTable, form: OrderForm, lines: PricedLine[]) {
 /** Step 5, placing only: the guest of a booking. */
 function checkBooking(form: OrderForm, now: number) {
   if (!/^1[3-9]\d{9}$/.test(form.mobile)) refuse(-1, '手机号格式不正确');
-  if (!form.name) refuse(-1, '请填写住客姓名');
+  // counted in characters, so a name of four-byte characters gets the same 20 as any other
+  const nameLength = [...form.name].length;
+  if (nameLength < 1 || nameLength > GUEST_NAME_MAX) refuse(-1, '请填写住客姓名');
   const today = shanghaiDayStart(now);
   const day = Number.isFinite(form.inTime) ? shanghaiDayStart(form.inTime) : NaN;
   if (!(day >= today && day <= today + BOOKING_DAYS * DAY)) refuse(-1, '入住时间不正确');

@@ -1,11 +1,13 @@
 import { z } from 'zod';
+import { MERCHANT_TYPE } from '@norvane/records/codes';
 import { defineAction, type Action } from '../../../registry.js';
-import { fail } from '../../../errors.js';
+import { MSG, fail } from '../../../errors.js';
 import { paging } from '../../../db/list.js';
+import type { Db } from '../../../db/index.js';
 import {
   MERCHANT_APPROVED, MSG_GOODS_GONE, PLATFORM_MID, bumpGoodsViews, bumpMerchantViews, categoryGoods, enabledCategories,
-  goodsRecord, goodsRecords, merchantCategoryIds, pageCategoryKind, publicMerchant, skuRecord, skusOf, visibleGoods,
-  visibleMerchant,
+  BOOKING_KINDS, MSG_MERCHANT_GONE, goodsRecord, goodsRecords, merchantCategoryIds, pageCategoryKind,
+  publicMerchant, skuRecord, skusOf, visibleGoods, visibleMerchant,
 } from '../../../domain/catalogue.js';
 
 const MSG_CATEGORY_GONE = '商品分类不存在';
@@ -18,6 +20,14 @@ async function merchantInfo(db: Parameters<typeof merchantCategoryIds>[0], row: 
   return publicMerchant(row, cats.get(row._id) ?? []);
 }
 
+/** Enabled categories of one kind, the first carrying its goods: the page shows it selected and never loads it. */
+async function categoriesWithFirst(db: Db, mid: string, kind: number) {
+  const categories = await enabledCategories(db, mid, kind);
+  return Promise.all(
+    categories.map(async (c, i) => (i === 0 ? { _id: c._id, name: c.name, list: await categoryGoods(db, c._id) } : { _id: c._id, name: c.name })),
+  );
+}
+
 /** Merchant pages, goods and options as buyers see them. */
 export const actions: Action[] = [
   defineAction({
@@ -28,13 +38,30 @@ export const actions: Action[] = [
       const row = await visibleMerchant(ctx.db, input._id);
       await bumpMerchantViews(ctx.db, row._id);
       const mchInfo = await merchantInfo(ctx.db, { ...row, view_count: row.view_count + 1 });
-      const categories = await enabledCategories(ctx.db, row._id, pageCategoryKind(row.type));
-      // The page shows the first category as selected and never loads a selected one, so its goods
-      // come with the reply whatever `need` says.
-      const rows = await Promise.all(
-        categories.map(async (c, i) => (i === 0 ? { _id: c._id, name: c.name, list: await categoryGoods(ctx.db, c._id) } : { _id: c._id, name: c.name })),
-      );
+      // whatever `need` says: the first category's goods come with the reply
+      const rows = await categoriesWithFirst(ctx.db, row._id, pageCategoryKind(row.type));
       return { mchInfo, rows };
+    },
+  }),
+
+  defineAction({
+    name: 'client/pub.getMchInfoList2',
+    access: 'public',
+    input: z.object({ _id: id, need: flag.optional(), type: z.unknown().optional() }),
+    async handler(ctx, input) {
+      const row = await visibleMerchant(ctx.db, input._id);
+      if (row.type !== MERCHANT_TYPE.booking) fail(MSG_MERCHANT_GONE);
+      // a numeric text counts as its number; anything else (true, [], "") is no kind
+      const kind = typeof input.type === 'number' || (typeof input.type === 'string' && input.type.trim()) ? Number(input.type) : NaN;
+      if (!BOOKING_KINDS.includes(kind)) fail(MSG.badParams);
+      // the booking page asks once per kind when it opens; only the first request counts the visit
+      let viewCount = row.view_count;
+      if (input.need) {
+        await bumpMerchantViews(ctx.db, row._id);
+        viewCount += 1;
+      }
+      const mchInfo = await merchantInfo(ctx.db, { ...row, view_count: viewCount });
+      return { mchInfo, rows: await categoriesWithFirst(ctx.db, row._id, kind) };
     },
   }),
 

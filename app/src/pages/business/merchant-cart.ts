@@ -1,0 +1,43 @@
+// What the merchant pages of shops and booking merchants do with the store's one cart and with a
+// category whose goods are not loaded yet.
+import type { Ref } from 'vue';
+import { myfn } from '../../common/function';
+import { cloud } from '../../platform/cloud';
+import { toast } from '../../platform/dialog';
+import { store } from '../../platform/store';
+import { minusList, ownLines, plusArgs, type GoodsCategory } from './index';
+
+type Rec = Record<string, any>;
+
+export function merchantCart(mid: Ref<string>) {
+  /** Makes the store's cart this merchant's saved cart. */
+  async function loadCart() {
+    const reply = await cloud.call({ action: 'client/order.getCart', data: { mid: mid.value } });
+    if (reply.code === 0) {
+      store.set('$cart.list', Array.isArray(reply.list) ? reply.list : []);
+      return;
+    }
+    // without the saved cart, another merchant's lines must still not mix into this one
+    store.set('$cart.list', ownLines(store.get('$cart.list') || [], mid.value));
+  }
+
+  function plus(record: Rec) {
+    const res = myfn.cart.add(plusArgs(record, mid.value));
+    toast(res.msg);
+  }
+
+  function minus(record: Rec) {
+    const next = minusList(store.get('$cart.list') || [], record);
+    if (next) store.dispatch('$cart/setCart', { list: next, mid: mid.value });
+  }
+
+  return { loadCart, plus, minus };
+}
+
+/** Fetches a category's goods into it, kept for the page's life; false when the fetch failed. */
+export async function loadCategoryGoods(category: GoodsCategory): Promise<boolean> {
+  const reply = await cloud.call({ action: 'client/pub.getMchGoods', data: { category: category._id }, loading: '加载中...' });
+  if (reply.code !== 0) return false;
+  category.list = Array.isArray(reply.rows) ? reply.rows : [];
+  return true;
+}
