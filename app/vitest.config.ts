@@ -13,5 +13,7 @@ export default defineProject({
     root: import.meta.dirname,
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',
+    // the first open of a page compiles it, which takes seconds when the whole suite runs at once
+    testTimeout: 20_000,
   },
 });

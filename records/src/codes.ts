@@ -106,3 +106,12 @@ export const COUPON_STATUS = {
 
 /** The platform itself as a merchant: the seller of the stock merchants buy. */
 export const PLATFORM_MID = '001';
+
+/** `regRole` of a user: what kind of account it is. A merchant's role equals its shop's type. */
+export const REG_ROLE = {
+  individual: -1,
+  legal: 0,
+  shop: 1,
+  hotel: 2,
+  person: 3,
+} as const;

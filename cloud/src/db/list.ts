@@ -132,10 +132,17 @@ export interface ListResult<R> {
   hasMore: boolean;
 }
 
-/** Applies the request's filters to a scoped query (no ordering or paging yet). */
-export function applyFilters(base: AnyQuery, decl: ListDecl, input: QueryForm1): AnyQuery {
-  let qb = base;
+/** One filter of a request that has a value, checked against the declaration. */
+export interface AppliedFilter {
+  key: string;
+  mode: Mode;
+  value: unknown;
+}
+
+/** The request's filters that have a value; an unknown column or mode is refused. */
+export function appliedFilters(decl: ListDecl, input: QueryForm1): AppliedFilter[] {
   const formData = input.formData ?? {};
+  const out: AppliedFilter[] = [];
   for (const col of input.columns ?? []) {
     // Own keys only: "constructor" or "__proto__" must not reach the prototype.
     const f = Object.prototype.hasOwnProperty.call(decl.filters, col.key) ? decl.filters[col.key] : undefined;
@@ -143,10 +150,20 @@ export function applyFilters(base: AnyQuery, decl: ListDecl, input: QueryForm1):
     if (!f || !f.modes.includes(mode)) throw bad();
     const value = Object.prototype.hasOwnProperty.call(formData, col.key) ? formData[col.key] : undefined;
     if (isEmpty(value, mode)) continue;
-    qb = applyFilter(qb, f, mode, value);
+    out.push({ key: col.key, mode, value });
   }
+  return out;
+}
+
+/** Applies the request's filters to a scoped query (no ordering or paging yet). */
+export function applyFilters(base: AnyQuery, decl: ListDecl, input: QueryForm1): AnyQuery {
+  let qb = base;
+  for (const f of appliedFilters(decl, input)) qb = applyFilter(qb, decl.filters[f.key], f.mode, f.value);
   return qb;
 }
+
+/** A filter's value as the engine compares it (a number for int columns). */
+export const filterValue = (decl: ListDecl, f: AppliedFilter): string | number => scalar(f.value, decl.filters[f.key].kind ?? 'text') as string | number;
 
 export function applySort(qb: AnyQuery, decl: ListDecl, input: QueryForm1): AnyQuery {
   const rules = input.sortRule?.length ? input.sortRule : [decl.defaultSort];
@@ -160,23 +177,24 @@ export function applySort(qb: AnyQuery, decl: ListDecl, input: QueryForm1): AnyQ
 }
 
 /**
- * Runs a list query: filters, count, sort, one page. `base` is the scoped query with its selection;
- * `countBase` (the same scope, no selection needed) defaults to `base`.
+ * Runs a list query: filters, count, sort, one page. `base` is the scoped query with its selection.
+ * `keptCount` may answer the count from a figure the database keeps for these filters (null: count).
  */
 export async function runList<R>(
   base: AnyQuery,
   decl: ListDecl,
   input: QueryForm1,
   map: (row: any) => R | Promise<R> = (r) => r as R,
+  keptCount?: (applied: AppliedFilter[]) => Promise<number | null>,
 ): Promise<ListResult<R>> {
   const page = paging(input);
   const filtered = applyFilters(base, decl, input);
-  const countRow = await filtered
+  const kept = keptCount ? await keptCount(appliedFilters(decl, input)) : null;
+  const total = kept ?? Number((await filtered
     .clearSelect()
     .clearOrderBy()
     .select(sql<number>`count(*)`.as('n'))
-    .executeTakeFirst();
-  const total = Number(countRow?.n ?? 0);
+    .executeTakeFirst())?.n ?? 0);
   const rows = await applySort(filtered, decl, input).limit(page.pageSize).offset(page.offset).execute();
   const mapped: R[] = [];
   for (const row of rows) mapped.push(await map(row));

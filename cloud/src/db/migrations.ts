@@ -209,11 +209,44 @@ const feedback: Migration = {
   },
 };
 
+/**
+ * Ordering and the directory cost the same however many orders and merchants the platform holds:
+ * - the buyer's own unpaid orders (the lapsed-order cancel and the one-unpaid-order test) are read
+ *   through (buyer, status, deadline), so neither walks the platform's unpaid orders;
+ * - a buyer's lapsed coupons are found through (user, status, end) before anything is written, and the
+ *   sweeps find what is due through (status, deadline) indexes;
+ * - the directory's count of approved merchants per area and kind is kept in `merchant_counts` by
+ *   triggers, so every process that changes a merchant (the server, the seed, the operator tool)
+ *   keeps it right in the same transaction, and a page never counts a whole city.
+ */
+const servingPaths: Migration = {
+  async up(db) {
+    await db.schema.createIndex('orders_buyer_due_ix').on('orders').columns(['buyer_id', 'status', 'auto_cancel_time']).execute();
+    await db.schema.createIndex('user_coupons_due_ix').on('user_coupons').columns(['user_id', 'status', 'exp_time']).execute();
+    await db.schema.createIndex('user_coupons_sweep_ix').on('user_coupons').columns(['status', 'exp_time']).execute();
+    await db.schema.createIndex('pay_orders_due_ix').on('pay_orders').columns(['status', 'expires_at']).execute();
+    await table(db, 'merchant_counts', { status: 'int', area_code: 'text', type: 'int', located: 'int', n: 'int' },
+      ['status', 'area_code', 'type', 'located']).execute();
+    const bump = (row: 'NEW' | 'OLD', by: 1 | -1) => sql.raw(`
+      INSERT INTO merchant_counts (status, area_code, type, located, n)
+        VALUES (${row}.status, ${row}.area_code, ${row}.type, ${row}.latitude IS NOT NULL, ${by})
+        ON CONFLICT (status, area_code, type, located) DO UPDATE SET n = n + (${by});`);
+    await sql`CREATE TRIGGER merchant_counts_ins AFTER INSERT ON merchants BEGIN ${bump('NEW', 1)} END`.execute(db);
+    await sql`CREATE TRIGGER merchant_counts_del AFTER DELETE ON merchants BEGIN ${bump('OLD', -1)} END`.execute(db);
+    await sql`CREATE TRIGGER merchant_counts_upd AFTER UPDATE OF status, area_code, type, latitude ON merchants BEGIN
+      ${bump('OLD', -1)} ${bump('NEW', 1)} END`.execute(db);
+    await sql.raw(`INSERT INTO merchant_counts (status, area_code, type, located, n)
+      SELECT status, area_code, type, latitude IS NOT NULL, count(*) FROM merchants
+      GROUP BY status, area_code, type, latitude IS NOT NULL`).execute(db);
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogue,
   '0003_feedback': feedback,
+  '0004_serving_paths': servingPaths,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -402,6 +402,16 @@ export interface RateEventsTable {
   at: number;
 }
 
+/** Approved-or-not merchants per area and kind, kept by triggers on `merchants`. */
+export interface MerchantCountsTable {
+  status: number;
+  area_code: string;
+  type: number;
+  /** 1 when the merchants counted have a latitude. */
+  located: number;
+  n: number;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -410,6 +420,7 @@ export interface DB {
   settings: SettingsTable;
   served_areas: ServedAreasTable;
   merchants: MerchantsTable;
+  merchant_counts: MerchantCountsTable;
   merchant_categories: MerchantCategoriesTable;
   directory_categories: DirectoryCategoriesTable;
   goods_categories: GoodsCategoriesTable;

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import type { CompiledQuery } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Config } from '../config.js';
 import { AppError, MSG } from '../errors.js';
-import type { Ctx, Registry } from '../registry.js';
-import { lookupToken } from '../domain/auth/tokens.js';
+import type { Ctx, Registry, ShopRow } from '../registry.js';
+import { hashToken, lookupToken, type TokenState } from '../domain/auth/tokens.js';
 import type { SecretKey } from '../domain/auth/secret.js';
 
 // A schema field without its own message answers the generic one; fields with one keep it.
@@ -37,6 +38,19 @@ const LOG_TEXT_MAX = 100;
 /** Caller-chosen texts (action names, paths) go into log lines at a bounded length. */
 export function cutForLog(text: string): string {
   return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…(${text.length})` : text;
+}
+
+const compiledShop = new WeakMap<Db, CompiledQuery>();
+
+/** The caller's own shop, through a query compiled once per database. */
+async function ownShop(db: Db, userId: string): Promise<ShopRow | null> {
+  let q = compiledShop.get(db);
+  if (!q) {
+    q = db.selectFrom('merchants').selectAll().where('owner_id', '=', '').compile();
+    compiledShop.set(db, q);
+  }
+  const { rows } = await db.executeQuery<ShopRow>({ ...q, parameters: [userId] });
+  return rows[0] ?? null;
 }
 
 /** One call through a registry: envelope, caller, access, input, handler, reply. Never throws. */
@@ -72,14 +86,12 @@ export async function dispatch(
     const action = registry.get(name);
     if (!action) throw new AppError(-1, MSG.unknownAction);
     const now = svc.now();
-    const auth = await lookupToken(svc.db, meta.token, now);
+    // A public action never reads its caller, so nobody is looked up for it (and the log line names no one).
+    const auth: TokenState = action.access === 'public' ? { state: 'none' } : await lookupToken(svc.db, meta.token, now);
 
     const caller = auth.state === 'valid' ? auth.user : null;
     userId = caller?._id ?? null;
-    let shop = null;
-    if (caller && caller.regRole > 0) {
-      shop = (await svc.db.selectFrom('merchants').selectAll().where('owner_id', '=', caller._id).executeTakeFirst()) ?? null;
-    }
+    const shop = caller && caller.regRole > 0 ? await ownShop(svc.db, caller._id) : null;
     if (action.access !== 'public' && action.access !== 'anyone') {
       if (!caller) throw new AppError(-401, auth.state === 'expired' ? MSG.expired : MSG.signIn);
       if (action.access === 'merchant' || action.access === 'approved') {
@@ -100,7 +112,8 @@ export async function dispatch(
       requestId,
       config: svc.config,
       secretKey: svc.secretKey,
-      tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
+      // signing out needs only the presented token, valid or not
+      tokenHash: auth.state === 'valid' ? auth.tokenHash : meta.token ? hashToken(meta.token) : null,
     };
     const out = await action.handler(ctx as never, parsed.data);
     return { code: 0, msg: '', ...out };

@@ -30,8 +30,11 @@ export async function cancelIfDue(trx: Db, orderId: string, now: number): Promis
   return true;
 }
 
-/** Ids of the unpaid orders past their deadline, narrowed to a buyer or one order when given. */
-export async function dueOrderIds(db: Db, scope: DueScope, now: number): Promise<string[]> {
+/**
+ * The unpaid orders past their deadline, narrowed to a buyer or one order when given. A buyer's are
+ * read through (buyer, status, deadline), so the cost is that buyer's, not the platform's.
+ */
+export function dueOrdersQuery(db: Db, scope: DueScope, now: number) {
   let q = db
     .selectFrom('orders')
     .select('_id')
@@ -40,7 +43,19 @@ export async function dueOrderIds(db: Db, scope: DueScope, now: number): Promise
     .where('type', 'in', LAPSING_TYPES);
   if (scope.buyerId) q = q.where('buyer_id', '=', scope.buyerId);
   if (scope.orderId) q = q.where('_id', '=', scope.orderId);
-  return (await q.execute()).map((r) => r._id);
+  return q;
+}
+
+export async function dueOrderIds(db: Db, scope: DueScope, now: number): Promise<string[]> {
+  return (await dueOrdersQuery(db, scope, now).execute()).map((r) => r._id);
+}
+
+/** The buyer's unpaid order at a merchant that may still be paid: a second one is refused. */
+export function openUnpaidQuery(db: Db, buyerId: string, mid: string, types: number[], now: number) {
+  return db
+    .selectFrom('orders').select('_id')
+    .where('buyer_id', '=', buyerId).where('status', '=', 0).where('auto_cancel_time', '>', now)
+    .where('mid', '=', mid).where('type', 'in', types);
 }
 
 /**

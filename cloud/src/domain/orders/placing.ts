@@ -4,7 +4,7 @@ import type { StoredCartLine } from '@norvane/records/cart';
 import { AppError } from '../../errors.js';
 import { newId, orderNo, timeStr } from '../../ids.js';
 import type { SignedCtx } from '../../registry.js';
-import { autoCancelDue } from './lazy.js';
+import { autoCancelDue, openUnpaidQuery } from './lazy.js';
 import { PURCHASE_TYPE, priceOrder, type OrderForm, type Priced } from './pricing.js';
 
 /** Every unpaid order may be paid for this long. */
@@ -69,11 +69,7 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm, opts: { platfo
     await autoCancelDue(trx, { buyerId: ctx.caller._id }, now, { inTx: true });
     const p = await priceOrder(c, form, { placing: true, platform });
 
-    const unpaid = !platform && await trx
-      .selectFrom('orders').select('_id')
-      .where('buyer_id', '=', ctx.caller._id).where('mid', '=', p.merchant._id).where('status', '=', 0)
-      .where('type', 'in', [1, 2]).where('auto_cancel_time', '>', now)
-      .executeTakeFirst();
+    const unpaid = !platform && await openUnpaidQuery(trx, ctx.caller._id, p.merchant._id, [1, 2], now).executeTakeFirst();
     if (unpaid) throw new AppError(-6, MSG_UNPAID);
 
     for (const l of p.lines) {

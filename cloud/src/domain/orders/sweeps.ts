@@ -22,11 +22,16 @@ export async function sweepCoupons(db: Db, now: number): Promise<void> {
   await expireCoupons(db, now);
 }
 
-/** The same, for one buyer, before a coupon list or a pricing. */
+/**
+ * The same, for one buyer, before a coupon list or a pricing. It looks before it writes: an update
+ * takes the database's write lock even when it changes nothing, and most pricings have nothing due.
+ */
 export async function expireCoupons(db: Db, now: number, userId?: string): Promise<void> {
-  let q = db.updateTable('user_coupons').set({ status: 2 }).where('status', '=', 0).where('exp_time', '>', 0).where('exp_time', '<', now);
-  if (userId) q = q.where('user_id', '=', userId);
-  await q.execute();
+  let due = db.selectFrom('user_coupons').select('_id').where('status', '=', 0).where('exp_time', '>', 0).where('exp_time', '<', now);
+  if (userId) due = due.where('user_id', '=', userId);
+  const ids = (await due.execute()).map((r) => r._id);
+  for (let i = 0; i < ids.length; i += 500) {
+    await db.updateTable('user_coupons').set({ status: 2 }).where('_id', 'in', ids.slice(i, i + 500)).where('status', '=', 0).execute();
+  }
 }
-
 export const orderSweeps = [sweepDueOrders, sweepPayOrders, sweepCoupons];

@@ -216,7 +216,7 @@ const loginBySms = defineAction({
 
 const sendSmsCode = defineAction({
   name: 'sendSmsCode',
-  access: 'public',
+  access: 'anyone',
   input: z.object({ mobile: field, type: field }),
   async handler(ctx, inp) {
     const mobile = str(inp.mobile);

@@ -4,11 +4,11 @@ import type { BannerInfo, NoticeInfo, TabCategoryInfo } from '@norvane/records/c
 import { defineAction, type Action } from '../../../registry.js';
 import type { Db } from '../../../db/index.js';
 import { AppError, MSG, fail } from '../../../errors.js';
-import { applyFilters, paging, queryForm1, runList, type ListDecl } from '../../../db/list.js';
+import { appliedFilters, applyFilters, paging, queryForm1, runList, type ListDecl } from '../../../db/list.js';
 import type { MerchantsTable, NoticesTable } from '../../../db/schema.js';
 import { distanceKm, isLatLng } from '../../../domain/geo.js';
 import { publicMerchants } from '../../../domain/catalogue.js';
-import { approvedMerchants, businessListDecl, directoryBase, nearestPage } from '../../../domain/directory.js';
+import { approvedMerchants, businessListDecl, directoryBase, keptDirectoryCounts, nearestPage } from '../../../domain/directory.js';
 import { sanitizeHtml } from '../../../domain/richtext.js';
 
 /** A dictionary's items in their order. */
@@ -135,13 +135,15 @@ export const actions: Action[] = [
         const origin = { latitude: input.location.latitude, longitude: input.location.longitude };
         const page = paging(input);
         const filtered = applyFilters(approvedMerchants(ctx.db), businessListDecl, input);
-        const found = await nearestPage(filtered, origin, page);
+        const kept = await keptDirectoryCounts(ctx.db, appliedFilters(businessListDecl, input));
+        const found = await nearestPage(filtered, origin, page, kept);
         const rows = (await publicMerchants(ctx.db, found.rows)).map((m) =>
           found.distance.has(m._id) ? { ...m, distance: found.distance.get(m._id) } : m,
         );
         return { rows, total: found.total, hasMore: page.pageIndex * page.pageSize < found.total };
       }
-      const list = await runList<MerchantsTable>(directoryBase(ctx.db), businessListDecl, input);
+      const list = await runList<MerchantsTable>(directoryBase(ctx.db), businessListDecl, input, undefined,
+        async (applied) => (await keptDirectoryCounts(ctx.db, applied))?.total ?? null);
       const rows = await publicMerchants(ctx.db, list.rows);
       if (isLatLng(input.location)) {
         const at = input.location;
