@@ -124,7 +124,8 @@ describe('pay control, sandbox flow', () => {
     await atCashier(() => act(order));
     if (report.alert) expect(await dismissAlert()).toBe(report.alert);
     expect(await run).toBe(false);
-    expect(toastText()).toBe(report.toast);
+    // a loading toast that has just been closed may still be fading out on a busy machine
+    await vi.waitFor(() => expect(toastText()).toBe(report.toast));
     expect(success).not.toHaveBeenCalled();
     expect((await orderRow(order._id)).status === 1).toBe(paid);
   });
