@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, topRoute, visiblePage, waitForRoute } from './harness';
+import { callCloud, closeBrowser, openApp, signIn, topRoute, visiblePage, waitForRoute } from './harness';
+
+// SCREENSHOTS=1 (`npm run screenshots`) also saves the wide-window picture of the README.
+const SHOTS = process.env.SCREENSHOTS === '1' ? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../docs/screenshots') : '';
 
 afterAll(closeBrowser);
 
@@ -75,6 +81,66 @@ describe('app frame in the browser', () => {
     // opened alone after the reload: its back arrow is a home icon and leads home
     await visiblePage(page).locator('.van-nav-bar__left').click();
     await waitForRoute(page, 'pages/index/index');
+    await close();
+  });
+
+  it('a wide window shows one phone-wide column: rpx sizes and the controls at one scale', async () => {
+    const owner = await signIn('13800000011');
+    const mid = (await callCloud('client/pub.getMyMchInfo', undefined, owner.token)).mchInfo._id;
+    const { page, close } = await openApp(`pages/business/index?_id=${mid}`);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const shop = visiblePage(page);
+    await shop.locator('.biz-row').first().waitFor();
+    const frame = (await page.locator('.nv-frame').boundingBox())!;
+    expect([frame.width, frame.x]).toEqual([430, (1280 - 430) / 2]);
+    // 750 rpx are the column's width, and the fixed bars keep to the column
+    const rpx = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.width = 'calc(var(--rpx) * 750)';
+      document.querySelector('.nv-frame')!.appendChild(probe);
+      const w = probe.getBoundingClientRect().width;
+      probe.remove();
+      return w;
+    });
+    expect(rpx).toBeCloseTo(430, 0);
+    const foot = (await shop.locator('.biz-foot').boundingBox())!;
+    expect(foot.width).toBeLessThanOrEqual(430);
+    // a 28 rpx goods name and the control kit's 14 px text are of one size, not twice it
+    const nameSize = parseFloat(await shop.locator('.biz-row-name').first().evaluate((el) => getComputedStyle(el).fontSize));
+    expect(nameSize).toBeGreaterThan(14);
+    expect(nameSize).toBeLessThan(18);
+    if (SHOTS) {
+      await page.waitForLoadState('networkidle');
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, 'wide.png'), scale: 'css' });
+    }
+    await close();
+  });
+
+  it('a cold start on a slow network shows the start-up indicator, and pictures a placeholder while they load', async () => {
+    const { page, close } = await openApp();
+    let releasePictures = () => {};
+    const pictures = new Promise<void>((r) => (releasePictures = r));
+    await page.route('**/h5/assets/*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.route('**/static/icon/tabbar/*.png', async (route) => {
+      await pictures;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#nv-boot').getByText('加载中...').waitFor();
+    await page.locator('.nv-page').first().waitFor();
+    await expect.poll(() => page.locator('#nv-boot').count()).toBe(0);
+    // the tab bar's icons are still on their way: their slots show the placeholder
+    const icon = page.locator('.nv-tabbar img').first();
+    await icon.waitFor();
+    expect(await icon.evaluate((el) => [el.classList.contains('nv-loaded'), getComputedStyle(el).backgroundColor])).toEqual([false, 'rgb(242, 243, 245)']);
+    releasePictures();
+    await expect.poll(() => icon.evaluate((el) => el.classList.contains('nv-loaded'))).toBe(true);
+    expect(await icon.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await close();
   });
 });

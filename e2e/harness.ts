@@ -14,6 +14,8 @@
  *   topRoute(page)                  route of the visible page ("pages/index/index")
  *   waitForRoute(page, route)       waits until that route is the visible page
  *   visiblePage(page)               locator of the visible page container (scope your queries to it)
+ *   signInOnScreen(page, mobile)    on the visible sign-in page: ticks the agreement, types the mobile and
+ *                                   the demo password and taps "登 录"
  *   callCloud(action, data, token?) POST /cloud/router directly (test set-up only), answers the reply
  *   callUserCenter(action, data, token?)
  *   signIn(mobile)                  user-centre "login" with the demo password → { token, tokenExpired, userInfo }
@@ -113,6 +115,15 @@ export async function openApp(route = '', opts: OpenOptions = {}): Promise<{ pag
 
 export function visiblePage(page: Page) {
   return page.locator('.nv-page:visible');
+}
+
+/** Signs in on the visible sign-in page as a person does. */
+export async function signInOnScreen(page: Page, mobile: string): Promise<void> {
+  const login = visiblePage(page);
+  await login.getByText('我已认真阅读并同意').click();
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
+  await login.getByRole('button', { name: '登 录' }).click();
 }
 
 export async function topRoute(page: Page): Promise<string> {

@@ -25,11 +25,11 @@ const headLabel = (page: Page) => visiblePage(page).locator('.head-band .status-
 const button = (page: Page, name: string) => visiblePage(page).locator('.bottom-bar').getByRole('button', { name, exact: true });
 
 /**
- * Orders of this file's own, placed and paid by the demo buyer from the wallet, so that no other
- * test's seeded order changes under it. Pick-up orders need no address; delivered ones take the
+ * Orders of this file's own, placed by the demo buyer (and paid from the wallet by placePaid), so
+ * that no other test's seeded order changes under it. Pick-up orders need no address; delivered ones take the
  * address the server proposes.
  */
-async function placePaid(buyer: SignIn, mid: string, mode: 0 | 2): Promise<Order> {
+async function placeUnpaid(buyer: SignIn, mid: string, mode: 0 | 2 = 2): Promise<Order> {
   const info = await callCloud('client/pub.getMchInfoList', { _id: mid, need: true });
   const goods = (info.rows[0].list as { _id: string; price: number; sku_list: { _id: string }[] }[])
     .find((g) => g.sku_list?.length && g.price > 0)!;
@@ -45,7 +45,11 @@ async function placePaid(buyer: SignIn, mid: string, mode: 0 | 2): Promise<Order
   }
   const placed = await callCloud('client/order.createOrder', { ...form, add_key: true, mode: 'buy' }, buyer.token);
   expect(placed, placed.msg).toMatchObject({ code: 0 });
-  const order: Order = placed.orderInfo;
+  return placed.orderInfo;
+}
+
+async function placePaid(buyer: SignIn, mid: string, mode: 0 | 2): Promise<Order> {
+  const order = await placeUnpaid(buyer, mid, mode);
   const paid = await callCloud('client/order.balancePay', { _id: order._id }, buyer.token);
   expect(paid, paid.msg).toMatchObject({ code: 0 });
   return (await callCloud('client/order.getOrderInfo', { _id: order._id }, buyer.token)).orderInfo;
@@ -85,11 +89,12 @@ describe('merchant order handling in the browser', () => {
   let toVerify: Order;
   let toAgree: Order;
   let toRefuse: Order;
+  let mid = '';
 
   beforeAll(async () => {
     buyer = await signIn('13800000001');
     owner = await signIn(MERCHANT);
-    const mid = (await callCloud('client/pub.getMyMchInfo', undefined, owner.token)).mchInfo._id;
+    mid = (await callCloud('client/pub.getMyMchInfo', undefined, owner.token)).mchInfo._id;
     toDeliver = await placePaid(buyer, mid, 0);
     toVerify = await placePaid(buyer, mid, 2);
     toAgree = await placePaid(buyer, mid, 2);
@@ -185,6 +190,31 @@ describe('merchant order handling in the browser', () => {
     // the list follows on the way back
     await backTo(page, LIST);
     await expect.poll(() => card(page, toVerify.order_no).count()).toBe(0);
+    await close();
+  });
+
+  it('delivers from the list card: "发货成功！" shows once the list has been asked again', async () => {
+    const order = await placePaid(buyer, mid, 0);
+    const { page, close } = await openApp(HOME, { token: owner });
+    const row = await openFromHome(page, '待发货订单', order, '待发货', '发货');
+    await row.getByRole('button', { name: '发货' }).click();
+    await expect.poll(() => toastText(page)).toBe('发货成功！');
+    // the delivered order has left its tab
+    expect(await card(page, order.order_no).count()).toBe(0);
+    expect((await orderAs(buyer, order)).status).toBe(2);
+    await close();
+  });
+
+  it('cancels an unpaid order from the detail: "订单已取消" shows once the order has been asked again', async () => {
+    const order = await placeUnpaid(buyer, mid);
+    const { page, close } = await openApp(`${INFO}?_id=${order._id}`, { token: owner });
+    await waitForRoute(page, INFO);
+    await expect.poll(() => headLabel(page)).toBe('待付款');
+    await button(page, '取消订单').click();
+    await page.locator('.van-dialog:visible').getByText('是否确认取消订单').waitFor();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toastText(page)).toBe('订单已取消');
+    expect(await headLabel(page)).toBe('已取消');
     await close();
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, callCloud, closeBrowser, demoPassword, openApp, signIn, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { baseUrl, callCloud, closeBrowser, openApp, signIn, signInOnScreen, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { districtOf, tapOnMap } from './map';
 
 const BUYER = '13800000001';
 const SHOP = 'pages/business/index';
@@ -107,11 +108,7 @@ describe('ordering in the browser', () => {
     const office = book.find((a) => !a.is_default && a._id !== far._id)!;
 
     const { page, close } = await openApp('pages/login/login');
-    const login = visiblePage(page);
-    await login.getByText('我已认真阅读并同意').click();
-    await login.getByPlaceholder('请输入手机号').fill(BUYER);
-    await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
-    await login.getByRole('button', { name: '登 录' }).click();
+    await signInOnScreen(page, BUYER);
     await waitForRoute(page, 'pages/index/index');
     // then to the supermarket's page, signed in
     await page.goto(`${baseUrl()}/h5/#/${SHOP}?_id=${mid}`);
@@ -194,6 +191,64 @@ describe('ordering in the browser', () => {
     expect(await orderByNo(orderNo)).toMatchObject({ order_no: orderNo, status: 1, pay_type: 'alipay' });
     // the sandbox stood in for the provider: the wallet was not touched
     expect(await balance()).toBe(before);
+    await close();
+  });
+});
+
+describe('the cart on the shop page, as a new user meets it', () => {
+  const savedCart = async () => (await callCloud('client/order.getCart', { mid }, buyer.token)).list as unknown[];
+
+  it('twelve bottles of water and then the voucher are priced as pick-up and placed once for three quick taps; paid, the cart is empty', async () => {
+    await callCloud('client/order.setCart', { list: [], mid }, buyer.token);
+    const { page, close } = await openApp(`${SHOP}?_id=${mid}`, { token: buyer });
+    await waitForRoute(page, SHOP);
+    const shop = visiblePage(page);
+    const water = shop.locator('.biz-row', { hasText: '农夫山泉 550ml' });
+    await water.waitFor();
+    for (let i = 0; i < 12; i++) await water.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => water.locator('input').inputValue()).toBe('12');
+    await shop.locator('.biz-cat', { hasText: '粮油日用' }).click();
+    const voucher = shop.locator('.biz-row', { hasText: '超市50元代金券' });
+    await voucher.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => shop.locator('.biz-cart-icon').innerText()).toBe('13');
+    await expect.poll(() => shop.locator('.biz-submit').innerText()).toBe('提交订单');
+    await shop.locator('.biz-submit').click();
+    await waitForRoute(page, CONFIRM);
+
+    // the voucher is not the first line, yet the server prices pick-up and the page follows it
+    const confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.confirm-submit').innerText()).toBe('提交支付');
+    await expect.poll(() => confirm.locator('.confirm-shop-address').count()).toBe(1);
+    expect(await confirm.locator('.confirm-address').count()).toBe(0);
+
+    const placings: string[] = [];
+    page.on('request', (r) => {
+      const body = r.postData() ?? '';
+      if (r.url().endsWith('/cloud/router') && body.includes('client/order.createOrder') && body.includes('"add_key":true')) placings.push(body);
+    });
+    await confirm.locator('.confirm-submit').evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+    await waitForRoute(page, PAY);
+    const pay = visiblePage(page);
+    await expect.poll(() => pay.locator('.pay-info').first().innerText()).toContain('订单编号：');
+    expect(placings).toHaveLength(1);
+    expect(JSON.parse(placings[0]).data.delivery_mode).toBe(2);
+    // nothing of the replaced confirmation shows over the payment page
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+
+    await pay.locator('[data-pay="balance"]').click();
+    await pay.getByRole('button', { name: '立即支付' }).click();
+    await waitForRoute(page, RESULT);
+    // back on the shop page, which stayed open below: the ordered lines are gone, here and on the server
+    await page.goBack();
+    await waitForRoute(page, SHOP);
+    const back = visiblePage(page);
+    await expect.poll(() => back.locator('.biz-total').innerText()).toBe('合计：￥0.00');
+    expect(await back.locator('.biz-cart-icon .van-badge').count()).toBe(0);
+    await page.waitForTimeout(700);
+    expect(await savedCart()).toEqual([]);
     await close();
   });
 });
@@ -289,16 +344,22 @@ describe('address book in the browser', () => {
     await expect.poll(() => page.locator('.nv-place-picker:visible').count()).toBe(0);
     await edit.getByPlaceholder('请选择所在地区').click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
+    // the place is tapped on a map of the city's districts; no screen asks for coordinates
     const picker = page.locator('.nv-place-picker:visible');
-    await picker.getByPlaceholder('地点名称').fill('万达广场');
-    await picker.getByPlaceholder('省市区及街道门牌').fill('安徽省合肥市包河区马鞍山路130号');
-    await picker.getByPlaceholder('如 31.86').fill('31.83');
-    await picker.getByPlaceholder('如 117.28').fill('117.31');
+    await picker.locator('svg.nv-place-map').waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(/纬度|经度|latitude|longitude/i);
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('万达广场');
+    await expect.poll(() => picker.locator('.nv-place-error').innerText()).toBe('请在地图上点选位置');
+    // the pasted street is offered; the tap lands inside 瑶海区, by the 合肥站
+    expect(await picker.getByPlaceholder('街道、小区、楼栋门牌').inputValue()).toBe('马鞍山路130号');
+    await tapOnMap(page, 31.884, 117.316);
+    await expect.poll(() => picker.locator('.nv-place-chosen').innerText()).toContain('已选：合肥市瑶海区');
+    await picker.getByPlaceholder('街道、小区、楼栋门牌').fill('站前路1号');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('站前路1号');
     // the recognised street part lands in the detail field
-    expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('马鞍山路130号');
-    await edit.getByPlaceholder('请输入详细地址').fill('马鞍山路130号 2栋301');
+    expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('站前路1号');
+    await edit.getByPlaceholder('请输入详细地址').fill('站前路1号 2栋301');
     await edit.locator('.f-default .van-switch').click();
     await edit.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toastText(page)).toContain('保存成功');
@@ -307,11 +368,13 @@ describe('address book in the browser', () => {
     // on top as the default, and the old default no longer says so, without a reload
     await expect.poll(() => cards.count()).toBe(count + 1);
     expect(await cards.first().innerText()).toContain('王小东');
-    expect(await cards.first().innerText()).toContain('安徽省合肥市包河区马鞍山路130号 2栋301');
+    expect(await cards.first().innerText()).toContain('安徽省合肥市瑶海区站前路1号 2栋301');
     expect(await book.locator('.addr-default').count()).toBe(1);
     const saved = (await addresses())[0];
-    expect(saved).toMatchObject({ name: '王小东', is_default: true, formatted_address: '安徽省合肥市包河区马鞍山路130号 2栋301' });
-    expect(saved.position.area).toEqual({ name: '包河区', code: '340111' });
+    expect(saved).toMatchObject({ name: '王小东', is_default: true, formatted_address: '安徽省合肥市瑶海区站前路1号 2栋301' });
+    expect(saved.position.area).toEqual({ name: '瑶海区', code: '340102' });
+    // the saved point lies in 瑶海区 by the very outlines the map draws
+    expect(districtOf(saved.position.latitude, saved.position.longitude)).toBe('340102');
 
     // the picker remembers the consent; editing keeps the row where it is
     await cards.first().locator('.addr-edit').click();
@@ -330,7 +393,7 @@ describe('address book in the browser', () => {
 
     await cards.first().locator('.addr-delete').click();
     await dialog(page).getByText('确定删除吗?').waitFor();
-    expect(await dialog(page).innerText()).toContain('王小西 13900001111 安徽省合肥市包河区马鞍山路130号 2栋301');
+    expect(await dialog(page).innerText()).toContain('王小西 13900001111 安徽省合肥市瑶海区站前路1号 2栋301');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => cards.count()).toBe(count);
     expect((await addresses()).map((a) => a.name)).not.toContain('王小西');

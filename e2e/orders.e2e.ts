@@ -119,6 +119,13 @@ describe('buyer orders in the browser', () => {
     expect(await info.locator('.pickup-value').innerText()).toBe(booking.pickup_code);
     expect(await info.innerText()).toContain(booking.order_no);
     expect(await info.locator('.action-bar').innerText()).toContain('申请退款');
+    // the back-to-top ball sits above the action bar, never over "申请退款"
+    const bar = (await info.locator('.action-bar').boundingBox())!;
+    const balls = page.locator('.van-back-top');
+    expect(await balls.count()).toBeGreaterThan(0);
+    for (const bottom of await balls.evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).bottom)))) {
+      expect(844 - bottom).toBeLessThanOrEqual(bar.y);
+    }
     await close();
   });
 
@@ -144,6 +151,22 @@ describe('buyer orders in the browser', () => {
     await visiblePage(page).locator('.van-tab', { hasText: '待付款' }).click();
     await expect.poll(() => card(page, orderNo).count()).toBe(0);
     expect((await ordersOf(buyer, -1)).map((o) => o.order_no)).toContain(orderNo);
+    await close();
+  });
+
+  it('cancels an unpaid order from its detail; "订单已取消" shows once the order has been asked again', async () => {
+    const buyer = await signIn('13800000002');
+    const orderNo = await unpaidOrder(buyer);
+    const order = (await ordersOf(buyer, 0)).find((o) => o.order_no === orderNo)!;
+    const { page, close } = await openApp(`${INFO}?_id=${order._id}`, { token: buyer });
+    await waitForRoute(page, INFO);
+    const info = visiblePage(page);
+    await expect.poll(() => info.locator('.head-label').innerText()).toBe('等待买家付款');
+    await info.locator('.action-bar').getByRole('button', { name: '取消订单' }).click();
+    await page.locator('.van-dialog:visible').getByText('是否确认取消订单').waitFor();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('订单已取消');
+    expect(await info.locator('.head-label').innerText()).toBe('已取消');
     await close();
   });
 

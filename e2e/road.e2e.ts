@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { callCloud, closeBrowser, demoPassword, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { tapOnMap } from './map';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SHOTS = process.env.SCREENSHOTS === '1' ? path.resolve(here, '../docs/screenshots') : '';
@@ -153,13 +154,12 @@ async function pickRegion(page: Page, parts: string[]) {
   await popup.locator('.van-picker__confirm').click();
 }
 
-/** Picks a place half a kilometre from the supermarket in the place chooser, typed as the picker asks. */
+/** Taps a place half a kilometre from the supermarket on the chooser's map and types its street. */
 async function pickPlace(page: Page) {
   const picker = page.locator('.nv-place-picker:visible');
-  await picker.getByPlaceholder('地点名称').fill('瑶海公园');
-  await picker.getByPlaceholder('省市区及街道门牌').fill('安徽省合肥市瑶海区长江东路200号');
-  await picker.getByPlaceholder('如 31.86').fill('31.865');
-  await picker.getByPlaceholder('如 117.28').fill('117.322');
+  await tapOnMap(page, 31.865, 117.322);
+  await expect.poll(() => picker.locator('.nv-place-chosen').innerText()).toContain('已选：合肥市瑶海区');
+  await picker.getByPlaceholder('街道、小区、楼栋门牌').fill('长江东路200号');
   await picker.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => picker.count()).toBe(0);
 }
@@ -360,7 +360,7 @@ describe('the road of an order in the browser', () => {
     await expect.poll(() => consent.locator('.van-dialog__header').innerText()).toBe('位置信息申请说明');
     await consent.getByText('确定').click();
     await pickPlace(page);
-    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('瑶海公园');
+    await expect.poll(() => edit.getByPlaceholder('请选择所在地区').inputValue()).toBe('长江东路200号');
     // the street part recognised from the picked address, which the buyer then completes
     expect(await edit.getByPlaceholder('请输入详细地址').inputValue()).toBe('长江东路200号');
     await edit.getByPlaceholder('请输入详细地址').fill(street);

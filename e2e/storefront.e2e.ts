@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callCloud, closeBrowser, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { baseUrl, callCloud, closeBrowser, openApp, signIn, signInOnScreen, visiblePage, waitForRoute, type SignIn } from './harness';
 
 const SHOP = 'pages/business/index';
 // The legal-person account: a buyer no other browser test fills a cart for.
@@ -105,6 +105,37 @@ describe('shop page', () => {
     await expect.poll(() => shop.locator('.biz-total').innerText()).toBe(`合计：￥${yuan(goods[2].price)}`);
     const phone = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').$cart.list);
     expect(phone.map((l: any) => [l.goods_id, l.buy_num])).toEqual([[goods[2]._id, 1]]);
+    await close();
+  });
+
+  it("a guest's two lines survive a reload; signing in saves them before the saved cart is read", async () => {
+    const { page, close } = await openApp(`${SHOP}?_id=${mid}`);
+    await waitForRoute(page, SHOP);
+    const shop = visiblePage(page);
+    const rows = shop.locator('.biz-row');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
+    await rows.nth(0).getByRole('button', { name: '增加' }).click();
+    await rows.nth(1).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => shop.locator('.biz-cart-icon').innerText()).toBe('2');
+    const total = `合计：￥${yuan(goods[0].price + goods[1].price)}`;
+
+    await page.reload();
+    await waitForRoute(page, SHOP);
+    await expect.poll(() => visiblePage(page).locator('.biz-total').innerText()).toBe(total);
+    expect(await visiblePage(page).locator('.biz-cart-icon').innerText()).toBe('2');
+
+    await page.goto(`${baseUrl()}/h5/#/pages/login/login`);
+    await page.reload();
+    await signInOnScreen(page, BUYER);
+    await waitForRoute(page, 'pages/index/index');
+    await page.goto(`${baseUrl()}/h5/#/${SHOP}?_id=${mid}`);
+    await page.reload();
+    await waitForRoute(page, SHOP);
+    await expect.poll(() => visiblePage(page).locator('.biz-total').innerText()).toBe(total);
+    expect(await serverCart()).toEqual([
+      [goods[0]._id, 1],
+      [goods[1]._id, 1],
+    ]);
     await close();
   });
 

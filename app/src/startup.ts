@@ -54,9 +54,12 @@ export function initCart(): void {
   });
 }
 
-/** Own shop when signed in, then the privacy notice; returns at once. */
+/** Own shop (and a guest's cart lines) when signed in, then the privacy notice; returns at once. */
 export function init(): void {
-  if (hasValidToken()) initCart();
+  if (hasValidToken()) {
+    initCart();
+    void store.dispatch('$cart/saveGuestCart');
+  }
   showPrivacyNotice();
 }
 

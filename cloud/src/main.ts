@@ -24,9 +24,9 @@ const config = loadConfig();
 ensureAppBuilt();
 const db = await openDb(config.dataDir);
 // Made once per data folder; pay passwords are keyed with it.
-loadSecretKey(config.dataDir);
+const secretKey = loadSecretKey(config.dataDir);
 await ensureSeeded(db, config);
-const app = await buildServer({ db, config, appDist, logger: true });
+const app = await buildServer({ db, config, appDist, logger: true, secretKey });
 startSweeps(db, () => Date.now(), app.log);
 await app.listen({ port: config.port, host: config.host });
 console.log(`[start] Norvane is running: http://localhost:${config.port}/h5/`);

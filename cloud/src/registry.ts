@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { Db } from './db/index.js';
 import type { MerchantsTable, UsersTable } from './db/schema.js';
 import type { Config } from './config.js';
+import type { SecretKey } from './domain/auth/secret.js';
 
 /**
  * Who may call an action.
@@ -24,6 +25,8 @@ export interface Ctx {
   config: Config;
   /** The presented token's hash, for actions that end or keep the current session. */
   tokenHash: string | null;
+  /** Keys the pay-password hashes. */
+  secretKey: SecretKey;
 }
 
 /** A handler's context once access has been checked. */

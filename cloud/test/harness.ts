@@ -3,6 +3,7 @@ import { buildServer } from '../src/http/server.js';
 import type { Config } from '../src/config.js';
 import { createToken } from '../src/domain/auth/tokens.js';
 import { newId } from '../src/ids.js';
+import { loadSecretKey, type SecretKey } from '../src/domain/auth/secret.js';
 import type { UsersTable, MerchantsTable, GoodsTable, SkusTable } from '../src/db/schema.js';
 
 export const testConfig = (over: Partial<Config> = {}): Config => ({
@@ -24,13 +25,16 @@ export interface TestServer {
   raw: (url: string, payload: unknown, token?: string) => Promise<{ statusCode: number; body: string }>;
   close: () => Promise<void>;
   app: Awaited<ReturnType<typeof buildServer>>;
+  /** The server's pay-password key, for calling domain checks directly. */
+  secretKey: SecretKey;
 }
 
 /** The real server on an in-memory database, reached through HTTP injection. */
 export async function makeServer(opts: { config?: Partial<Config>; db?: Db; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const db = opts.db ?? (await openDb());
   const clock = fakeClock();
-  const app = await buildServer({ db, config: testConfig(opts.config), now: clock.now, logStream: opts.logStream });
+  const secretKey = loadSecretKey('');
+  const app = await buildServer({ db, config: testConfig(opts.config), now: clock.now, logStream: opts.logStream, secretKey });
   const post = async (url: string, body: unknown, token?: string) => {
     const res = await app.inject({
       method: 'POST', url, payload: body as any,
@@ -39,7 +43,7 @@ export async function makeServer(opts: { config?: Partial<Config>; db?: Db; logS
     return JSON.parse(res.body);
   };
   return {
-    db, clock, app,
+    db, clock, app, secretKey,
     call: (action, data, token) => post('/cloud/router', data === undefined ? { $url: action } : { $url: action, data }, token),
     uc: (action, data, token) => post('/cloud/user-center', { action, data }, token),
     pay: (action, data, token) => post('/cloud/zq-pay', { action, data }, token),
@@ -120,4 +124,20 @@ export async function makeGoods(
   };
   await db.insertInto('skus').values(skuRow).execute();
   return { goods, sku: skuRow };
+}
+
+let uploadSeq = 0;
+/** A tiny PNG uploaded as `token`'s user (unclaimed without one); answers its "/files/..." address. */
+export async function uploadPicture(s: TestServer, token?: string): Promise<string> {
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+  const b = '----norvane';
+  const body = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png, Buffer.from(`\r\n--${b}--\r\n`),
+  ]);
+  const res = await s.app.inject({
+    method: 'POST', url: '/cloud/upload', payload: body, remoteAddress: `10.250.${(++uploadSeq >> 8) & 255}.${uploadSeq & 255}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return JSON.parse(res.body).url;
 }

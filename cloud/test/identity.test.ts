@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeServer, makeShop, makeUser, tokenFor, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, tokenFor, uploadPicture, type TestServer } from './harness.js';
 import { forgetPlatformInfo, readSettings, writeSetting } from '../src/domain/platform.js';
 import { hashPassword } from '../src/domain/auth/password.js';
 import { loadConfig } from '../src/config.js';
@@ -46,19 +46,6 @@ const form = (mobile: string, code: string, over: Record<string, unknown> = {}) 
 /** A valid 18-character identity number (check digit computed). */
 const ID_NO = '11010519491231002X';
 
-async function upload(s: TestServer, token?: string): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
-  const b = '----norvane';
-  const body = Buffer.concat([
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png, Buffer.from(`\r\n--${b}--\r\n`),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST', url: '/cloud/upload', payload: body, remoteAddress: `10.9.0.${++ipSeq & 255}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-  });
-  return JSON.parse(res.body).url;
-}
 
 let s: TestServer;
 beforeAll(async () => { s = await makeServer(); });
@@ -163,7 +150,7 @@ describe('registration', () => {
   ])('%s', async (_, over, regRole, withShop) => {
     const mobile = freshMobile();
     const code = await sendCode(s, mobile, 'register');
-    const extra: Record<string, unknown> = withShop ? { images: await upload(s) } : {};
+    const extra: Record<string, unknown> = withShop ? { images: await uploadPicture(s) } : {};
     const r = await ucFrom(s, 'loginBySms', form(mobile, code, { ...over, ...extra }));
     expect(r).toMatchObject({ code: 0, type: 'register', token: expect.any(String), userInfo: { regRole, mobile, nickname: '用户' + mobile.slice(-4) } });
     expect(r.userInfo.my_invite_code).toMatch(/^[2-9A-HJ-NP-Z]{8}$/);
@@ -208,7 +195,7 @@ describe('registration', () => {
     const code = await sendCode(s, mobile, 'register');
     if ((over as any).images === 'OTHER') {
       const other = await makeUser(s.db);
-      (over as any).images = await upload(s, await tokenFor(s.db, other._id, s.clock.now()));
+      (over as any).images = await uploadPicture(s, await tokenFor(s.db, other._id, s.clock.now()));
     }
     const r = await ucFrom(s, 'loginBySms', form(mobile, code, over));
     expect(r).toMatchObject({ code: -1, msg });
@@ -355,7 +342,7 @@ describe('account changes', () => {
     const { u, a } = await account();
     expect(await ucFrom(s, 'setAvatar', { avatar: '/files/' + '0'.repeat(32) + '.png' }, { token: a })).toMatchObject({ code: -1, msg: '图片地址无效' });
     expect(await ucFrom(s, 'setAvatar', { avatar: u.avatar }, { token: a })).toMatchObject({ code: 0 });
-    const url = await upload(s, a);
+    const url = await uploadPicture(s, a);
     expect(await ucFrom(s, 'setAvatar', { avatar: url }, { token: a })).toMatchObject({ code: 0, userInfo: { avatar: url } });
   });
 });
@@ -364,10 +351,23 @@ describe('pay-password key', () => {
   it('is made once with mode 0600 and read back unchanged', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-key-'));
     const first = loadSecretKey(dir);
-    expect(first.length).toBe(32);
-    expect(fs.statSync(path.join(dir, 'secret.key')).mode & 0o777).toBe(0o600);
-    expect(loadSecretKey(dir).equals(first)).toBe(true);
-    expect(loadSecretKey('').equals(loadSecretKey(''))).toBe(false);
+    const file = path.join(dir, 'secret.key');
+    expect(fs.readFileSync(file).length).toBe(32);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadSecretKey(dir).hmac('x').equals(first.hmac('x'))).toBe(true);
+    expect(loadSecretKey('').hmac('x').equals(loadSecretKey('').hmac('x'))).toBe(false);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('prints nothing of its bytes however a context holding it is written out', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-key-'));
+    const key = loadSecretKey(dir);
+    const bytes = fs.readFileSync(path.join(dir, 'secret.key'));
+    const { inspect } = await import('node:util');
+    const shown = [JSON.stringify({ key }), inspect({ key }, { showHidden: true, depth: 5 }), String(key), `${key}`].join(' ');
+    for (const form of [bytes.toString('hex'), bytes.toString('base64'), String(bytes[0]) + ',' + String(bytes[1])]) {
+      expect(shown).not.toContain(form);
+    }
     fs.rmSync(dir, { recursive: true });
   });
 });

@@ -1,6 +1,7 @@
 // What the buyer's and the merchant's order cards and details read alike from an order: its
 // numbers, its goods block, the label colour, the cancel from a card and the payment routes.
 // Each side keeps its own labels and buttons.
+import { CODE } from '@norvane/records/codes';
 import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
 import { call, type Reply } from '../platform/cloud';
 import { setClipboardData } from '../platform/bridge';
@@ -100,19 +101,18 @@ export async function cancelFromCard(order: CardOrder): Promise<void> {
   });
 }
 
-/** Cancels an unpaid order from its detail after a confirmation; `done` takes the reply after the toast. */
-export async function cancelFromDetail(order: CardOrder, done: (reply: Reply) => void): Promise<void> {
+/**
+ * Cancels an unpaid order from its detail after a confirmation. `reload` takes the reply and asks
+ * for the order again; "订单已取消" shows once that has answered, since the reload's loading text
+ * would replace it at once.
+ */
+export async function cancelFromDetail(order: CardOrder, reload: (reply: Reply) => Promise<unknown>): Promise<void> {
   const ok = await confirm({ title: '提示', content: '是否确认取消订单', confirmText: '确定', cancelText: '取消' });
   if (!ok) return;
-  await call({
-    action: 'client/order.cancel',
-    data: { order_no: order.order_no },
-    loading: '请求中...',
-    success: (reply) => {
-      toast('订单已取消');
-      done(reply);
-    },
-  });
+  const reply = await call({ action: 'client/order.cancel', data: { order_no: order.order_no }, loading: '请求中...' });
+  if (reply.code !== CODE.ok) return;
+  await reload(reply);
+  toast('订单已取消');
 }
 
 /** Copies an order's number (or express number) and says whether the phone allowed it. */

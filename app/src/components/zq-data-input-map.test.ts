@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { recognizeRegion } from '../platform/bridge/region';
 import ZqDataInputMap from './zq-data-input-map.vue';
-import { applyPlace, chooserRefused, placeFromPick, placeText, rebuiltAddress } from './zq-data-input-map';
+import { applyPlace, chooserRefused, pickerStart, placeFromPick, placeText, rebuiltAddress } from './zq-data-input-map';
 
 const hefei = {
   province: { name: '安徽省', code: '340000' },
@@ -21,6 +21,16 @@ describe('place text', () => {
     ['no value', undefined, ''],
   ])('%s', (_n, v, want) => {
     expect(placeText(v)).toBe(want);
+  });
+});
+
+describe('where the map opens', () => {
+  it.each([
+    ['a picked place: its point, street and city', { latitude: 31.86, longitude: 117.31, address: '长江东路8号', ...hefei }, { latitude: 31.86, longitude: 117.31, street: '长江东路8号', city: '340100' }],
+    ['a pasted region without a place: the city alone, no point', { address: '长江东路8号', ...hefei }, { street: '长江东路8号', city: '340100' }],
+    ['an empty field', undefined, {}],
+  ])('%s', (_n, v, want) => {
+    expect(pickerStart(v)).toEqual(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // The location picker field's rules: the text it shows, how a picked place and the recognised
 // region become the bound position, and keeping the full address text in step with its parts.
-import type { PickedPlace, RegionResult } from '../platform/bridge';
+import type { PickedPlace, PickerStart, RegionResult } from '../platform/bridge';
 
 type Rec = Record<string, any>;
 
@@ -18,6 +18,19 @@ export function hasCoordinates(v: Rec | null | undefined): boolean {
 export function placeText(v: Rec | null | undefined): string {
   if (!hasCoordinates(v)) return '';
   return String(v!.name || v!.address || v!.formatted_address || '');
+}
+
+/** Where the chooser opens: on the bound place's point, street and city; an empty field opens on the map alone. */
+export function pickerStart(v: Rec | null | undefined): PickerStart {
+  if (!v) return {};
+  const start: PickerStart = {};
+  if (hasCoordinates(v) && Number.isFinite(Number(v.latitude)) && Number.isFinite(Number(v.longitude))) {
+    start.latitude = Number(v.latitude);
+    start.longitude = Number(v.longitude);
+  }
+  if (v.address) start.street = String(v.address);
+  if (v.city?.code) start.city = String(v.city.code);
+  return start;
 }
 
 /** Whether the phone may open its place chooser: the platform can switch it off for one brand. */

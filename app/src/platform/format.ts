@@ -104,6 +104,13 @@ export function debounce(key: string, fn: () => void, ms: number): void {
   );
 }
 
+/** Drops the call pending under the key, if any. */
+export function cancelDebounce(key: string): void {
+  const t = debounceTimers.get(key);
+  if (t) clearTimeout(t);
+  debounceTimers.delete(key);
+}
+
 const throttleUntil = new Map<string, number>();
 /** Runs at the first call and drops the calls of the next `ms`. */
 export function throttle(key: string, fn: () => void, ms: number): boolean {

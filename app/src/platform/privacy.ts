@@ -1,23 +1,23 @@
 /**
- * The first-start privacy notice. It never blocks start-up; "不同意" only closes
- * it (asked again next start), and a call while it is open does nothing.
+ * The first-start privacy notice. It never blocks start-up and shows at most once per start:
+ * after "同意" never again; after "不同意" or its link, again only at the next start. Calls after
+ * that (the sign-in runs start-up's `init` again) do nothing.
  */
 import { createApp, h, ref } from 'vue';
 import { Dialog } from 'vant';
 import { storage } from './storage';
 
-let open = false;
+let askedThisStart = false;
 
 export function showPrivacyNotice(): void {
-  if (open || storage.get('privacy_agreed')) return;
-  open = true;
+  if (askedThisStart || storage.get('privacy_agreed')) return;
+  askedThisStart = true;
   const host = document.createElement('div');
   document.body.appendChild(host);
   const show = ref(true);
   const close = (agreed: boolean) => {
     if (agreed) storage.set('privacy_agreed', true);
     show.value = false;
-    open = false;
     setTimeout(() => {
       app.unmount();
       host.remove();
@@ -51,4 +51,9 @@ export function showPrivacyNotice(): void {
       ),
   });
   app.mount(host);
+}
+
+/** Test support: a new start of the app. */
+export function resetPrivacyNotice(): void {
+  askedThisStart = false;
 }

@@ -199,10 +199,21 @@ const catalogue: Migration = {
   },
 };
 
+/** Complaints and suggestions of the feedback form; the daily cap counts a user's rows of the day. */
+const feedback: Migration = {
+  async up(db) {
+    await table(db, 'feedback', {
+      _id: 'text', user_id: 'text', title: 'text', content: 'text', mobile: 'text', name: 'text', images: 'json', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('feedback_user_ix').on('feedback').columns(['user_id', '_add_time']).execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogue,
+  '0003_feedback': feedback,
 };
 
 export const migrationProvider: MigrationProvider = {

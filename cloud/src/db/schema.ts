@@ -383,6 +383,19 @@ export interface UploadsTable {
   _add_time: number;
 }
 
+export interface FeedbackTable {
+  _id: string;
+  user_id: string;
+  title: string;
+  content: string;
+  /** The contact: a mobile number or an e-mail address. */
+  mobile: string;
+  name: string;
+  /** JSON list of upload URLs. */
+  images: string;
+  _add_time: number;
+}
+
 export interface RateEventsTable {
   id: Generated<number>;
   bucket: string;
@@ -419,4 +432,5 @@ export interface DB {
   dict_items: DictItemsTable;
   uploads: UploadsTable;
   rate_events: RateEventsTable;
+  feedback: FeedbackTable;
 }

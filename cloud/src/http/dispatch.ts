@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import { AppError, MSG } from '../errors.js';
 import type { Ctx, Registry } from '../registry.js';
 import { lookupToken } from '../domain/auth/tokens.js';
+import type { SecretKey } from '../domain/auth/secret.js';
 
 // A schema field without its own message answers the generic one; fields with one keep it.
 z.config({ customError: () => MSG.badParams });
@@ -15,6 +16,8 @@ export interface Services {
   config: Config;
   now: () => number;
   log: FastifyBaseLogger;
+  /** The data folder's key (pay passwords); handed to handlers, never logged. */
+  secretKey: SecretKey;
 }
 
 export interface Reply {
@@ -96,6 +99,7 @@ export async function dispatch(
       ip: meta.ip,
       requestId,
       config: svc.config,
+      secretKey: svc.secretKey,
       tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
     };
     const out = await action.handler(ctx as never, parsed.data);

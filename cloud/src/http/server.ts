@@ -9,6 +9,7 @@ import type { Registry } from '../registry.js';
 import { MSG } from '../errors.js';
 import { CODE } from '@norvane/records/codes';
 import { registerUploads, registerDevSms } from './upload.js';
+import { loadSecretKey, type SecretKey } from '../domain/auth/secret.js';
 import { registerBodyHandling, wellShaped } from './body.js';
 import { registerHeaders } from './headers.js';
 
@@ -19,6 +20,8 @@ export interface ServerOptions {
   /** The built app to serve at /h5/; absent in back-end tests. */
   appDist?: string;
   logger?: boolean;
+  /** Defaults to the data folder's key (an in-memory one without a folder). */
+  secretKey?: SecretKey;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
 }
@@ -31,7 +34,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Only the named proxy's forwarded address is believed; anyone else could write that header.
     trustProxy: opts.config.trustProxy ?? false,
   });
-  const svc: Services = { db: opts.db, config: opts.config, now: opts.now ?? Date.now, log: app.log };
+  const svc: Services = {
+    db: opts.db, config: opts.config, now: opts.now ?? Date.now, log: app.log,
+    secretKey: opts.secretKey ?? loadSecretKey(opts.config.dataDir),
+  };
 
   registerBodyHandling(app);
   await registerHeaders(app);

@@ -4,6 +4,9 @@ import * as pubCatalogue from './client/pub/catalogue.js';
 import * as pubDiscovery from './client/pub/discovery.js';
 import * as pubLists from './client/pub/lists.js';
 import * as userAccount from './client/user/account.js';
+import * as userProfile from './client/user/profile.js';
+import * as userPayPassword from './client/user/pay-password.js';
+import * as feedback from './client/feedback/index.js';
 import * as orderCart from './client/order/cart.js';
 import * as orderPlacing from './client/order/placing.js';
 import * as orderPayment from './client/order/payment.js';
@@ -13,6 +16,7 @@ import * as address from './client/address/index.js';
 import * as sysOrder from './admin/business/sys/order.js';
 import * as sysMch from './admin/business/sys/mch.js';
 import * as userCenter from './user-center/index.js';
+import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
 
 /** The three endpoints' action maps. Each service file exports its list of actions. */
@@ -21,11 +25,12 @@ export function routerRegistry(): Registry {
     pubPlatform.actions, pubCatalogue.actions, pubDiscovery.actions, pubLists.actions, userAccount.actions,
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
     address.actions, sysOrder.actions, sysMch.actions,
+    userProfile.actions, userPayPassword.actions, feedback.actions,
   );
 }
 
 export function userCenterRegistry(): Registry {
-  return buildRegistry(userCenter.actions);
+  return buildRegistry(userCenter.actions, closeAccount.actions);
 }
 
 export function payRegistry(): Registry {

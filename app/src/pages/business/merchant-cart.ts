@@ -1,6 +1,7 @@
 // What the merchant pages of shops and booking merchants do with the store's one cart and with a
 // category whose goods are not loaded yet.
 import type { Ref } from 'vue';
+import { CODE } from '@norvane/records/codes';
 import { myfn } from '../../common/function';
 import { cloud } from '../../platform/cloud';
 import { toast } from '../../platform/dialog';
@@ -10,10 +11,19 @@ import { minusList, ownLines, plusArgs, type GoodsCategory } from './index';
 type Rec = Record<string, any>;
 
 export function merchantCart(mid: Ref<string>) {
-  /** Makes the store's cart this merchant's saved cart. */
+  /**
+   * Makes the store's cart this merchant's saved cart. A guest has none on the server: the lines
+   * put in here before a reload are all there is, so they stay.
+   */
   async function loadCart() {
+    if (!cloud.hasValidToken()) {
+      store.set('$cart.list', ownLines(store.get('$cart.list') || [], mid.value));
+      return;
+    }
+    // lines put in before signing in are saved first, or the saved cart would replace them
+    await store.dispatch('$cart/saveGuestCart');
     const reply = await cloud.call({ action: 'client/order.getCart', data: { mid: mid.value } });
-    if (reply.code === 0) {
+    if (reply.code === CODE.ok) {
       store.set('$cart.list', Array.isArray(reply.list) ? reply.list : []);
       return;
     }
@@ -37,7 +47,7 @@ export function merchantCart(mid: Ref<string>) {
 /** Fetches a category's goods into it, kept for the page's life; false when the fetch failed. */
 export async function loadCategoryGoods(category: GoodsCategory): Promise<boolean> {
   const reply = await cloud.call({ action: 'client/pub.getMchGoods', data: { category: category._id }, loading: '加载中...' });
-  if (reply.code !== 0) return false;
+  if (reply.code !== CODE.ok) return false;
   category.list = Array.isArray(reply.rows) ? reply.rows : [];
   return true;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyPreview, defaultForm, defaultOrderInfo, hasAddress, modeForMerchant, payRoute, pieceCount, placingFailure,
+  applyPreview, cartAfterPlacing, defaultForm, defaultOrderInfo, hasAddress, modeForMerchant, payRoute, pieceCount, placingFailure,
   placingRequest, pricingFailure, pricingRequest, resetToOptimal, shownAmount, startForm, switchParts, totalFontSize,
   type PageState,
 } from './goods-order-confirm';
@@ -85,6 +85,20 @@ describe('pricing', () => {
     expect(shownAmount(s.orderInfo, s.form.used_balance)).toBe(4750);
   });
 
+  it.each([
+    ['a voucher behind the first line is picked up as the server priced it', 0, 2, 2],
+    ['the server keeps the page\'s mode', 2, 2, 2],
+    ['a delivered pricing', 0, 0, 0],
+    ['a reply without a mode leaves the form alone', 2, undefined, 2],
+  ])('%s', (_n, before, priced, want) => {
+    const s = state();
+    s.form.delivery_mode = before;
+    const r = reply();
+    if (priced !== undefined) (r.orderInfo as Record<string, unknown>).delivery_mode = priced;
+    applyPreview(s, r);
+    expect(s.form.delivery_mode).toBe(want);
+  });
+
   it('-4 asks the server for the best offer again', () => {
     const form = { ...defaultForm(), calc_optimal: false, used_vip: true as const, used_coupon_id: 'c1' };
     resetToOptimal(form);
@@ -122,6 +136,17 @@ describe('placing', () => {
     expect([r.request.add_key, r.request.mid, r.request.mode, r.request.mobile]).toEqual([true, 'm1', 'cart', '13800000001']);
     expect('mode' in (placingRequest(form, 'm1', undefined) as { request: any }).request).toBe(false);
     expect(form.add_key).toBe(false);
+  });
+
+  it.each([
+    ['the merchant page drops the ordered lines and keeps the unticked one', undefined, ['b']],
+    ['a buy-now leaves the cart as it is', 'buy', null],
+    ['the cart page empties the cart itself', 'cart', null],
+  ])('%s', (_n, mode, left) => {
+    const cart = [line('a', 2), line('b', 1, { action_checked: false }), line('c', 1)];
+    const ordered = cart.map((l) => ({ ...l }));
+    const next = cartAfterPlacing(cart, ordered, mode);
+    expect(next && next.map((l) => l.goods_id)).toEqual(left);
   });
 
   it('leads to the payment page by the order number', () => {

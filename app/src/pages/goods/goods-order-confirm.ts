@@ -145,6 +145,10 @@ export function applyPreview(s: PageState, reply: Rec): void {
     s.addressInfo = a;
     s.form.address_id = a._id ? String(a._id) : '';
   }
+  // The server decides the mode (a voucher line anywhere in the cart is picked up); placing must
+  // carry the mode it priced, or it is refused.
+  const mode = s.orderInfo?.delivery_mode;
+  if (mode !== undefined && mode !== null && mode !== '' && Number.isFinite(Number(mode))) s.form.delivery_mode = Number(mode);
   s.form.calc_optimal = false;
   s.form.used_balance = usedBalance(s.useBalance, s.user_account_balance, s.orderInfo?.amount_info?.should_payment_amount);
 }
@@ -182,6 +186,17 @@ export function placingRequest(form: OrderForm, mid: string, mode: string | unde
   else delete req.mode;
   if (is(req.delivery_mode, 0) && !req.address_id) return { stop: NO_ADDRESS };
   return { request: req };
+}
+
+/**
+ * The cart after a placing. The server has taken the ordered (ticked) lines out of the saved cart,
+ * so the phone drops them too; unticked lines stay. A buy-now order leaves the cart alone, and an
+ * order from the cart page empties it (null: nothing to change here).
+ */
+export function cartAfterPlacing(cart: readonly Rec[], ordered: readonly Rec[], mode: string | undefined): Rec[] | null {
+  if (mode === 'buy' || mode === 'cart') return null;
+  const gone = new Set(ordered.filter((l) => l.action_checked !== false).map((l) => String(l.sku_id)));
+  return cart.filter((l) => !gone.has(String(l.sku_id)));
 }
 
 export function payRoute(orderNo: string): string {

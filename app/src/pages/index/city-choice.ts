@@ -1,4 +1,5 @@
 // The city choice of the two directory tabs, run against the page's list query and paged list.
+import { CODE } from '@norvane/records/codes';
 import { nextTick, ref, type Ref } from 'vue';
 import type { RegionInfo } from '@norvane/records/catalogue';
 import { myfn } from '../../common/function';
@@ -16,7 +17,8 @@ export interface ReloadableList {
 export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: Ref<ReloadableList | null>) {
   const city = ref(headerLabel(storage.get('cityName')));
   const showRegion = ref(false);
-  // A refused consent ends the list's next load without rows instead of listing every area.
+  // After a refused consent the list ends empty (no "load more" to tap), and nothing lists
+  // merchants until a city is chosen or looked up: an empty area filter would list every area.
   let refused = false;
 
   // The merchants tab starts on load, before its list is mounted.
@@ -28,7 +30,8 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
   async function lookUpCity() {
     const location = await myfn.user.getLocation();
     const reply = await cloud.call({ action: 'client/pub.getH5City', data: { location } });
-    if (reply.code !== 0) return;
+    if (reply.code !== CODE.ok) return;
+    refused = false;
     storage.set('cityName', reply.cityName);
     storage.set('city', reply.city);
     city.value = reply.cityName;
@@ -55,6 +58,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
   }
 
   function onRegion(region: RegionInfo) {
+    refused = false;
     city.value = regionLabel(region);
     setArea(queryForm1, region.area?.code ?? '');
     showRegion.value = false;
@@ -65,8 +69,7 @@ export function useCityChoice(tab: DirectoryTab, queryForm1: QueryForm1, list: R
 
   function loadPage(n: number, done: Done) {
     if (refused) {
-      refused = false;
-      done(false);
+      done([]);
       return;
     }
     void pageLoad(n, done, 'client/pub.getBusinessList', queryForm1);

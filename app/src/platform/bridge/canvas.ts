@@ -5,11 +5,8 @@
  * (an object URL) of a chosen size.
  */
 
-/** Screen pixels of an rpx length (the frame is at most 750 px wide). */
-export function rpxToPx(n: number): number {
-  const width = typeof window === 'undefined' ? 750 : Math.min(window.innerWidth || 750, 750);
-  return (Number(n) * width) / 750;
-}
+/** Screen pixels of an rpx length, at the phone column's width. */
+export { rpxToPx } from '../layout';
 
 export interface ImageInfo {
   width: number;

@@ -1,13 +1,15 @@
 /** The phone services the pages rely on, as a browser provides them. */
 import { createApp, h } from 'vue';
 import { showImagePreview } from 'vant';
-import PlacePicker from './PlacePicker.vue';
+import type { PickerStart } from './PlacePicker.vue';
 import { config } from '../config';
+import { columnWidth } from '../layout';
 import { launch } from '../router/stack';
 import { parseQuery } from '../router/url';
 export { setNavigationBarTitle, pageScrollTo } from '../router/title';
 export { setTabBarBadge, removeTabBarBadge } from '../router/badge';
 export type { RegionResult } from './region';
+export type { PickerStart } from './PlacePicker.vue';
 export { rpxToPx, getImageInfo, createCanvasContext, canvasToTempFilePath, type CanvasContext, type ImageInfo, type ExportArea } from './canvas';
 
 /** The query of the first URL: location.search merged with the hash route's query. */
@@ -27,7 +29,7 @@ export function getSystemInfo() {
     brand: /huawei/i.test(ua) ? 'huawei' : '',
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
-    screenWidth: Math.min(window.innerWidth, 750),
+    screenWidth: columnWidth(),
     statusBarHeight: 0,
   };
 }
@@ -123,8 +125,13 @@ export interface PickedPlace {
   longitude: number;
 }
 
-/** The place chooser, prefilled from the field's value; answers the place, or null when cancelled. */
-export function chooseLocation(start: Partial<PickedPlace> = {}): Promise<PickedPlace | null> {
+/**
+ * The place chooser: a map of the city's districts, opened on the field's place (its point, street
+ * and city); answers the place, or null when cancelled.
+ */
+export async function chooseLocation(start: PickerStart = {}): Promise<PickedPlace | null> {
+  // the chooser, its outlines and the region table load with the first use, not with the first screen
+  const { default: PlacePicker } = await import('./PlacePicker.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

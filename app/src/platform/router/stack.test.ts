@@ -12,7 +12,8 @@ beforeEach(async () => {
   await goHome();
 });
 
-describe('page stack', () => {
+// The first open of each page compiles its module, which takes seconds when the whole suite runs at once.
+describe('page stack', { timeout: 30_000 }, () => {
   it('opens, replaces and goes back by n, keeping the pages below', async () => {
     await navigateTo('/pages/goods/goods-order-confirm?mid=m1');
     await navigateTo('./goods-pay?order_no=1&pay=1');

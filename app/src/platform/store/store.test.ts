@@ -131,3 +131,44 @@ describe('cart sync', () => {
     expect(sent).toHaveLength(2);
   });
 });
+
+describe('a guest\'s cart', () => {
+  const signIn = () => {
+    localStorage.setItem('token', JSON.stringify('t'));
+    localStorage.setItem('tokenExpired', JSON.stringify(Date.now() + 60000));
+  };
+
+  it('is remembered across a restart and saved at once after sign-in, before any saved cart is read', async () => {
+    resetStore();
+    store.dispatch('$cart/setCart', { list: [line('a', 1), line('b', 2)], mid: 'm1' });
+    await vi.advanceTimersByTimeAsync(600);
+    // the reload of a guest: the lines and the debt to the server come back from "lifeData"
+    resetStore();
+    expect(store.get('$cart.guest')).toBe('m1');
+    sent = [];
+    signIn();
+    await store.dispatch('$cart/saveGuestCart');
+    expect(sent).toEqual([{ $url: 'client/order.setCart', data: { list: [line('a', 1), line('b', 2)], mid: 'm1' } }]);
+    expect(store.get('$cart.guest')).toBe('');
+    // saved once: nothing more is owed
+    await store.dispatch('$cart/saveGuestCart');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['emptied by minus', (s: typeof store) => s.dispatch('$cart/setCart', { list: [], mid: 'm1' })],
+    ['emptied by clearCart', (s: typeof store) => s.dispatch('$cart/clearCart', 'm1')],
+    ['replaced by another merchant\'s page', (s: typeof store) => s.set('$cart.list', [])],
+  ])('%s: nothing is saved over the user\'s own cart', async (_n, step) => {
+    resetStore();
+    store.dispatch('$cart/setCart', { list: [line('a', 1)], mid: 'm1' });
+    step(store);
+    await vi.advanceTimersByTimeAsync(600);
+    sent = [];
+    signIn();
+    await store.dispatch('$cart/saveGuestCart');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent).toEqual([]);
+  });
+});

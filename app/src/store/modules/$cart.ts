@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { call } from '@/platform/cloud/client';
-import { debounce } from '@/platform/format';
+import { hasValidToken } from '@/platform/cloud/token';
+import { cancelDebounce, debounce } from '@/platform/format';
 import { restore } from '@/platform/store/persist';
 
 export interface CartLine {
@@ -17,16 +18,21 @@ export interface CartLine {
 export interface CartState {
   list: CartLine[];
   temp: unknown[];
+  /**
+   * The merchant whose lines were put in while signed out. The server keeps no cart for a guest,
+   * so these lines exist only here until the first signed-in moment saves them.
+   */
+  guest: string;
 }
 
-export const cartDefaults = (): CartState => ({ list: [], temp: [] });
+export const cartDefaults = (): CartState => ({ list: [], temp: [], guest: '' });
 
 const selected = (list: CartLine[]) => (list ?? []).filter((l) => l.action_checked === true);
 const sumNum = (list: CartLine[]) => (list ?? []).reduce((n, l) => n + (Number(l.buy_num) || 0), 0);
 
-function syncCart(list: unknown[], mid: unknown) {
+function syncCart(list: unknown[], mid: unknown): Promise<unknown> {
   console.log('-----更新云端购物车-----');
-  void call({ action: 'client/order.setCart', data: { list, mid }, success: () => {} });
+  return call({ action: 'client/order.setCart', data: { list, mid }, success: () => {} });
 }
 
 export const useCartStore = defineStore('$cart', {
@@ -43,17 +49,42 @@ export const useCartStore = defineStore('$cart', {
      * The sync is keyed per merchant so that a quick change of two merchants
      * loses neither.
      */
-    setCart({ list, mid }: { list: CartLine[]; mid: string }) {
+    setCart({ list, mid }: { list: CartLine[]; mid: string }): Promise<unknown> | undefined {
       const next = JSON.parse(JSON.stringify(list ?? []));
-      if (JSON.stringify(this.list ?? []) === JSON.stringify(next)) return;
-      console.log('-----更新本地购物车-----');
-      this.list = next;
-      debounce('setCart:' + mid, () => syncCart(next, mid), 500);
+      const signedIn = hasValidToken();
+      // lines a guest put in are owed to the server as soon as a token is there
+      const owed = signedIn && !!this.guest && this.guest === String(mid);
+      const same = JSON.stringify(this.list ?? []) === JSON.stringify(next);
+      if (same && !owed) return;
+      if (!same) {
+        console.log('-----更新本地购物车-----');
+        this.list = next;
+      }
+      if (!signedIn) this.guest = next.length ? String(mid) : '';
+      else if (owed) {
+        this.guest = '';
+        // at once, so that the next read of the saved cart already holds them
+        cancelDebounce('setCart:' + mid);
+        return syncCart(next, mid);
+      }
+      debounce('setCart:' + mid, () => void syncCart(next, mid), 500);
+    },
+    /** Saves a guest's lines after sign-in; resolves when the server holds them (at once when none wait). */
+    async saveGuestCart(): Promise<void> {
+      if (!this.guest || !hasValidToken()) return;
+      const mid = this.guest;
+      const own = (this.list ?? []).filter((l) => String(l.mid) === mid);
+      if (!own.length) {
+        this.guest = '';
+        return;
+      }
+      await this.setCart({ list: own, mid });
     },
     clearCart(mid: string) {
       console.log('-----更新本地购物车-----');
       this.list = [];
-      debounce('clearCart', () => syncCart([], mid), 500);
+      this.guest = '';
+      debounce('clearCart', () => void syncCart([], mid), 500);
     },
   },
 });

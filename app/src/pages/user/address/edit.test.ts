@@ -68,6 +68,15 @@ describe('pasted address text', () => {
     expect(checkForm(f)).toBe('请选择所在地区');
   });
 
+  it.each([
+    ['another district drops the picked place: asked again before saving', '张三 13888888888 安徽省合肥市瑶海区长江东路8号', undefined, '请选择所在地区'],
+    ['the same district keeps it', '张三 13888888888 安徽省合肥市蜀山区长江西路9号', 31.85, ''],
+  ])('%s', async (_n, text, latitude, check) => {
+    const f = applyPasted(form(), await splitPasted(text, recognizeRegion));
+    expect(f.position.latitude).toBe(latitude);
+    expect(checkForm(f)).toBe(check);
+  });
+
   it('what was not found keeps the field', async () => {
     const f = applyPasted(form(), await splitPasted('13999999999', recognizeRegion));
     expect([f.name, f.mobile, f.position.address]).toEqual(['张三', '13999999999', '3栋201']);

@@ -108,12 +108,24 @@ export async function splitPasted(text: string, recognize: (t: string) => Region
   return out;
 }
 
-/** Writes what was recognised into the form; a part not found leaves the field as it was. */
+const sameRegion = (a: Rec, b: Rec) =>
+  ['province', 'city', 'area'].every((k) => String(a?.[k]?.code ?? '') === String(b?.[k]?.code ?? ''));
+
+/**
+ * Writes what was recognised into the form; a part not found leaves the field as it was. A region
+ * other than the form's makes the picked place a wrong one: its coordinates (and name) go, so that
+ * distances are never measured from the old place and the form asks for a place before it saves.
+ */
 export function applyPasted(f: AddressForm, p: Pasted): AddressForm {
   const next: AddressForm = { ...f, position: { ...f.position } };
   if (p.name) next.name = p.name;
   if (p.mobile) next.mobile = p.mobile;
   if (p.region) {
+    if (!sameRegion(f.position, p.region)) {
+      delete next.position.latitude;
+      delete next.position.longitude;
+      delete next.position.name;
+    }
     Object.assign(next.position, p.region);
     next.position.address = p.address;
   }

@@ -55,15 +55,15 @@ describe('what a load sets', () => {
 describe('detail blocks by kind', () => {
   const base = { mid: 'm1', status: 1, delivery_mode: 0 } satisfies CardOrder;
   it.each<[string, CardOrder, Partial<ReturnType<typeof detailBlocks>>]>([
-    ['goods order: address, no guest, no pick-up code row', { ...base, type: 1, order_type: 0 },
+    ['goods order: address, no guest, no pick-up code row', { ...base, type: 1, order_type: 0, express_info: {} as any },
       { address: true, navigate: false, guest: false, pickupCode: false, pickupTag: false, sellerArrow: true }],
     ['room booking: navigation, guest, pick-up code row, no address', { ...base, type: 2, order_type: 1, delivery_mode: 2, in_time: 1 },
       { address: false, navigate: true, guest: true, pickupCode: true, pickupTag: true, inTime: true }],
     ['service booking', { ...base, type: 2, order_type: 2, delivery_mode: 2 }, { guest: true, pickupCode: true, navigate: true }],
     ['catering used at the merchant: header code and code row, no guest', { ...base, type: 2, order_type: 3, delivery_mode: 2 }, { guest: false, pickupCode: true, navigate: true, address: false, pickupTag: true }],
-    ['shop pick-up, paid: header code and code row', { ...base, type: 1, order_type: 0, delivery_mode: 2 }, { pickupTag: true, pickupCode: true, guest: false }],
+    ['shop pick-up, paid: header code and code row, no empty address card', { ...base, type: 1, order_type: 0, delivery_mode: 2 }, { pickupTag: true, pickupCode: true, guest: false, address: false }],
     ['shop pick-up, completed: no code', { ...base, type: 1, order_type: 0, delivery_mode: 2, status: 6 }, { pickupTag: false, pickupCode: false }],
-    ['points order: address, no points row', { ...base, type: 3, amount_info: { give_integral: 500 } as any }, { address: true, giveIntegral: false }],
+    ['points order: address, no points row', { ...base, type: 3, express_info: {} as any, amount_info: { give_integral: 500 } as any }, { address: true, giveIntegral: false }],
     ['platform order: no arrow', { ...base, type: 1, mid: '001' }, { sellerArrow: false }],
     ['goods order giving points', { ...base, type: 1, amount_info: { give_integral: 500 } as any }, { giveIntegral: true }],
     ['unpaid: count-down', { ...base, type: 1, status: 0 }, { countdown: true, payType: false }],

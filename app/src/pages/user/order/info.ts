@@ -69,7 +69,8 @@ export function detailBlocks(o: CardOrder) {
     countdown: asNumber(o.status) === 0,
     sellerArrow: o.mid !== '001',
     navigate: type === 2,
-    address: type === 1 || type === 3,
+    // a pick-up order has no receiver: no empty card, as on the merchant's detail
+    address: (type === 1 || type === 3) && !!o.express_info,
     inTime: !!o.in_time,
     guest: isBooking(o),
     remark: !!o.buyer_remark,
