@@ -7,6 +7,7 @@ let stop: (() => Promise<void>) | undefined;
 beforeAll(async () => {
   const server = await startServer();
   (globalThis as { __norvaneBaseUrl?: string }).__norvaneBaseUrl = server.url;
+  (globalThis as { __norvaneDataDir?: string }).__norvaneDataDir = server.dataDir;
   stop = server.stop;
 }, 120_000);
 

@@ -74,12 +74,12 @@ describe('goods detail', () => {
     expect(await detail.locator('.gd-price-row').innerText()).toContain(`￥${yuan(goods.price)}`);
 
     await detail.locator('.gd-price-row').getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => detail.locator('.gd-cart-icon').innerText()).toBe('1');
-    expect(await detail.locator('.gd-total').innerText()).toBe(`合计：￥${yuan(goods.price)}`);
+    await expect.poll(() => detail.locator('.biz-cart-icon').innerText()).toBe('1');
+    expect(await detail.locator('.biz-total').innerText()).toBe(`合计：￥${yuan(goods.price)}`);
     // the sync runs half a second after the last change
     await expect.poll(() => savedCart(market), { timeout: 3000 }).toEqual([[goods._id, 1]]);
 
-    await detail.locator('.gd-submit').click();
+    await detail.locator('.biz-submit').click();
     await waitForRoute(page, 'pages/goods/goods-order-confirm');
     expect(decodeURIComponent(page.url())).toContain(`goods-order-confirm?mid=${market}`);
     await close();
@@ -97,9 +97,9 @@ describe('goods detail', () => {
     });
     await waitForRoute(page, DETAIL);
     const detail = visiblePage(page);
-    await expect.poll(() => detail.locator('.gd-cart-icon').innerText()).toBe('2');
+    await expect.poll(() => detail.locator('.biz-cart-icon').innerText()).toBe('2');
     await detail.locator('.gd-price-row').getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => detail.locator('.gd-cart-icon').innerText()).toBe('3');
+    await expect.poll(() => detail.locator('.biz-cart-icon').innerText()).toBe('3');
     await expect.poll(() => savedCart(market), { timeout: 3000 }).toEqual([[cola._id, 2], [water._id, 1]]);
     await close();
   });
@@ -117,8 +117,8 @@ describe('goods detail', () => {
     expect(sent.find((s) => s.action === 'client/pub.getGoodsInfo')?.data).toEqual({ _id: stock._id, pl: true });
 
     await detail.locator('.gd-price-row').getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => detail.locator('.gd-cart-icon').innerText()).toBe('1');
-    await detail.locator('.gd-submit').click();
+    await expect.poll(() => detail.locator('.biz-cart-icon').innerText()).toBe('1');
+    await detail.locator('.biz-submit').click();
     await waitForRoute(page, 'pages/shop/platform/goods-order-confirm');
     expect(page.url()).toMatch(/goods-order-confirm$/);
     await close();
@@ -146,7 +146,7 @@ describe('in-shop search', () => {
     await waitForRoute(page, DETAIL);
     const detail = visiblePage(page);
     await detail.getByRole('button', { name: '预定' }).waitFor();
-    expect(await detail.locator('.gd-foot').count()).toBe(0);
+    expect(await detail.locator('.biz-foot').count()).toBe(0);
     await detail.getByRole('button', { name: '预定' }).click();
     await waitForRoute(page, 'pages/goods/goods-order-confirm2');
     expect(decodeURIComponent(page.url())).toContain(`goods-order-confirm2?mid=${hotel}&type=1`);

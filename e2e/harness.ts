@@ -21,6 +21,7 @@
  *   signIn(mobile)                  user-centre "login" with the demo password → { token, tokenExpired, userInfo }
  *   smsCode(mobile, type)           newest SMS sandbox code ("register", "reset-pwd", "bind", ...)
  *   closeBrowser()                  in afterAll of a file (the browser is shared within a file)
+ *   dataDir()                       data folder of the file's back end (for the operator tool: `npm run ops`)
  *
  * Seeded accounts (password demoPassword()): buyer 13800000001, buyer2 13800000002, legal person
  * 13800000003, merchants 13800000011 (shop), 13800000012 (hotel), 13800000013 (person),
@@ -39,6 +40,11 @@ export const baseUrl = (): string => {
   return url;
 };
 export const demoPassword = (): string => inject('demoPassword');
+export const dataDir = (): string => {
+  const dir = (globalThis as { __norvaneDataDir?: string }).__norvaneDataDir;
+  if (!dir) throw new Error('no test server: file-setup.ts starts it before the first test');
+  return dir;
+};
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -14,7 +14,7 @@ const root = path.resolve(here, '..');
 
 export const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || 'demo_e2e_2024';
 
-export async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startServer(): Promise<{ url: string; dataDir: string; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(here, 'server.ts')], {
     cwd: root,
@@ -53,7 +53,7 @@ export async function startServer(): Promise<{ url: string; stop: () => Promise<
       child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
       child.on('exit', (code) => reject(new Error(`server exited (${code}):\n` + out)));
     });
-    return { url, stop };
+    return { url, dataDir, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -171,11 +171,16 @@ const APP_ICONS: Record<string, string> = {
   // brand
   'logo.png': svgDoc(256, 256, `<rect width="256" height="256" rx="64" fill="url(#g)"/>${line('shopping-bag', 52, 52, 152, '#fff')}`, gradient('g', '#39A6FF', '#0A6FE0')),
   'logo2.png': svgDoc(360, 96, `<rect x="4" y="8" width="80" height="80" rx="20" fill="url(#g)"/>${line('shopping-bag', 16, 16, 56, '#fff')}${text('Norvane', 100, 66, 44, '#fff')}`, gradient('g', '#39A6FF', '#0A6FE0')),
-  'invitation-bg.png': svgDoc(750, 1200,
-    `<rect width="750" height="1200" fill="url(#g)"/><circle cx="680" cy="120" r="180" fill="#fff" opacity=".08"/><circle cx="60" cy="1040" r="220" fill="#fff" opacity=".07"/>`
+  // the poster's cover, 750 x 1334 as the poster is: the page draws a white square at (290, 960), 222 wide,
+  // and the QR code inside it, so the frame and the line under it sit around that place
+  'invitation-bg.png': svgDoc(750, 1334,
+    `<rect width="750" height="1334" fill="url(#g)"/><circle cx="680" cy="120" r="180" fill="#fff" opacity=".08"/><circle cx="60" cy="1120" r="220" fill="#fff" opacity=".07"/>`
     + `${emoji('wrapped-gift', 80, 110, 150)}${emoji('party-popper', 520, 90, 150)}`
-    + `${text('邀请好友', 375, 350, 84, '#fff', 700, 'middle')}${text('一起享本地好物', 375, 440, 48, '#FFE9A8', 700, 'middle')}`
-    + `<rect x="175" y="520" width="400" height="400" rx="36" fill="#fff" opacity=".95"/>${text('扫码注册 立得返利', 375, 1010, 36, '#fff', 400, 'middle')}`,
+    + `${text('邀请好友', 375, 380, 84, '#fff', 700, 'middle')}${text('一起享本地好物', 375, 470, 48, '#FFE9A8', 700, 'middle')}`
+    + `<rect x="95" y="560" width="560" height="300" rx="36" fill="#fff" opacity=".16"/>`
+    + `${text('超市 · 酒店 · 本地服务', 375, 660, 40, '#fff', 700, 'middle')}${text('好友注册成为“家里人”', 375, 740, 34, '#fff', 400, 'middle')}`
+    + `${text('好友下单 您得返利', 375, 800, 34, '#fff', 400, 'middle')}`
+    + `<rect x="266" y="936" width="270" height="270" rx="28" fill="#fff" opacity=".95"/>${text('扫码注册 立得返利', 375, 1270, 36, '#fff', 400, 'middle')}`,
     gradient('g', '#FF7A45', '#F5317F')),
 };
 

@@ -41,6 +41,8 @@ export interface CardSide {
   actions(o: CardOrder): readonly string[];
   actionText: Readonly<Record<string, string>>;
   detailUrl(o: CardOrder): string;
+  /** The goods block by the side's own reading of the kind, where it differs from `goodsArea`. */
+  area?(o: CardOrder): GoodsArea;
 }
 
 /** Live orders are drawn in the accent colour; cancelled, refunded and closed ones in the text colour. */
@@ -69,9 +71,8 @@ export function firstLine(o: CardOrder): Partial<OrderSkuInfo> {
 }
 
 /** The texts of the goods block; points are stored times 100. */
-export function cardTexts(o: CardOrder) {
+export function cardTexts(o: CardOrder, area: GoodsArea = goodsArea(o)) {
   const line = firstLine(o);
-  const area = goodsArea(o);
   const total = '￥' + priceText(o.amount_info?.should_payment_amount);
   if (area === 'goods') return { total, count: '共' + (o.buy_num ?? 0) + '件' };
   if (area === 'booking') {
@@ -88,17 +89,26 @@ export function cardTexts(o: CardOrder) {
  * Cancels an unpaid order from its card after the buyer or merchant agrees, and merges the
  * server's order into the shown row, so its label and buttons change in place.
  */
-export async function cancelFromCard(order: CardOrder): Promise<void> {
+export async function cancelFromCard(order: CardOrder, opts: CancelOptions = {}): Promise<void> {
   const ok = await confirm({
     title: '提示', content: '确定取消订单吗？取消后不可恢复！', confirmText: '确定取消', cancelText: '再想想',
   });
   if (!ok) return;
   await call({
-    action: 'client/order.cancel',
+    action: opts.action ?? 'client/order.cancel',
     data: { order_no: order.order_no },
     loading: '请求中...',
-    success: (reply) => assignFields(order, reply.orderInfo),
+    success: (reply) => {
+      if (opts.toast) toast(opts.toast);
+      assignFields(order, reply.orderInfo);
+    },
   });
+}
+
+/** Platform purchases cancel through their own action; their card says so when it worked. */
+export interface CancelOptions {
+  action?: string;
+  toast?: string;
 }
 
 /**
@@ -106,10 +116,12 @@ export async function cancelFromCard(order: CardOrder): Promise<void> {
  * for the order again; "订单已取消" shows once that has answered, since the reload's loading text
  * would replace it at once.
  */
-export async function cancelFromDetail(order: CardOrder, reload: (reply: Reply) => Promise<unknown>): Promise<void> {
+export async function cancelFromDetail(
+  order: CardOrder, reload: (reply: Reply) => Promise<unknown>, action = 'client/order.cancel',
+): Promise<void> {
   const ok = await confirm({ title: '提示', content: '是否确认取消订单', confirmText: '确定', cancelText: '取消' });
   if (!ok) return;
-  const reply = await call({ action: 'client/order.cancel', data: { order_no: order.order_no }, loading: '请求中...' });
+  const reply = await call({ action, data: { order_no: order.order_no }, loading: '请求中...' });
   if (reply.code !== CODE.ok) return;
   await reload(reply);
   toast('订单已取消');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allChecked, lineLimits, refreshLines, shortSkuName } from './zq-mall-goods-cart';
+import { allChecked, fitCount, lineLimits, refreshLines, shortSkuName } from './zq-mall-goods-cart';
 
 describe('cart line stepper limits', () => {
   it.each([
@@ -11,6 +11,21 @@ describe('cart line stepper limits', () => {
     ['min 0 counts as 1', { cart_rule: { min: 0 } }, { min: 1, max: 99999, step: 1, strict: false }],
   ])('%s', (_name, line, limits) => {
     expect(lineLimits(line)).toEqual(limits);
+  });
+});
+
+describe('cart line count', () => {
+  const free = { min: 1, max: 10, step: 1, strict: false };
+  const strict = { min: 2, max: 20, step: 4, strict: true };
+  it.each([
+    ['within limits', 3, free, 3],
+    ['above the maximum', 12, free, 10],
+    ['below the minimum', 0, free, 1],
+    ['not a number', 'x', free, 1],
+    ['strict steps round to a step', 7, strict, 8],
+    ['strict steps stay above the minimum', 1, strict, 2],
+  ])('%s', (_name, value, limits, count) => {
+    expect(fitCount(value, limits)).toBe(count);
   });
 });
 

@@ -24,6 +24,14 @@ export function lineLimits(line: Rec): LineLimits {
   };
 }
 
+/** A typed count within the limits; with strict steps it falls to a whole number of steps. */
+export function fitCount(value: unknown, limits: LineLimits): number {
+  let n = Math.floor(Number(value));
+  if (!Number.isFinite(n)) n = limits.min;
+  if (limits.strict) n = Math.round(n / limits.step) * limits.step;
+  return Math.min(limits.max, Math.max(limits.min, n));
+}
+
 export function shortSkuName(name: unknown): string {
   const text = name == null ? '' : String(name);
   return text.length > SKU_NAME_MAX ? text.slice(0, SKU_NAME_MAX) + '...' : text;

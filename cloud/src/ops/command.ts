@@ -21,6 +21,8 @@ export interface OpsContext {
 export interface OpsCommand<P = undefined> {
   name: string;
   usage: string;
+  /** Flags that take a value (`--days 30` or `--days=30`); any other flag is bare. */
+  valueFlags?: string[];
   prepare?: (ctx: OpsContext, args: OpsArgs) => Promise<P>;
   run: (trx: Db, ctx: OpsContext, args: OpsArgs, prepared: P) => Promise<string>;
 }

@@ -1,4 +1,5 @@
 import type { OpsCommand } from './command.js';
+import { platformCommands } from './platform.js';
 
 /** Every operator command, by name. Each area adds its commands from a file of its own. */
-export const COMMANDS: OpsCommand[] = [];
+export const COMMANDS: OpsCommand[] = [...platformCommands];

@@ -10,8 +10,9 @@ export interface OpsResult {
   message: string;
 }
 
-export function parseOpsArgs(argv: string[]): OpsArgs {
-  const { values, positionals } = parseArgs({ args: argv, strict: false, allowPositionals: true });
+export function parseOpsArgs(argv: string[], valueFlags: string[] = []): OpsArgs {
+  const options = Object.fromEntries(valueFlags.map((f) => [f, { type: 'string' as const }]));
+  const { values, positionals } = parseArgs({ args: argv, options, strict: false, allowPositionals: true });
   const flags: Record<string, string | true> = {};
   for (const [k, v] of Object.entries(values)) flags[k] = typeof v === 'string' ? v : true;
   return { positionals, flags };
@@ -29,7 +30,7 @@ export async function runOps(ctx: OpsContext, argv: string[], commands: OpsComma
   const [name, ...rest] = argv;
   const command = commands.find((c) => c.name === name);
   if (!command) return { ok: false, message: `未知的命令：${name ?? ''}\n${usage(commands)}` };
-  const args = parseOpsArgs(rest);
+  const args = parseOpsArgs(rest, command.valueFlags);
   try {
     const prepared = command.prepare ? await command.prepare(ctx, args) : undefined;
     const message = await tx(ctx.db, (trx) => command.run(trx, ctx, args, prepared));

@@ -12,6 +12,8 @@ import * as orderPlacing from './client/order/placing.js';
 import * as orderPayment from './client/order/payment.js';
 import * as orderBuyer from './client/order/buyer.js';
 import * as orderSeller from './client/order/seller.js';
+import * as orderPurchase from './client/order/purchase.js';
+import * as pubPurchase from './client/pub/purchase.js';
 import * as address from './client/address/index.js';
 import * as sysOrder from './admin/business/sys/order.js';
 import * as sysMch from './admin/business/sys/mch.js';
@@ -24,7 +26,7 @@ export function routerRegistry(): Registry {
   return buildRegistry(
     pubPlatform.actions, pubCatalogue.actions, pubDiscovery.actions, pubLists.actions, userAccount.actions,
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
-    address.actions, sysOrder.actions, sysMch.actions,
+    address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
   );
 }

@@ -13,22 +13,24 @@ type Rec = Record<string, any>;
 export function merchantCart(mid: Ref<string>) {
   /**
    * Makes the store's cart this merchant's saved cart. A guest has none on the server: the lines
-   * put in here before a reload are all there is, so they stay.
+   * put in here before a reload are all there is, so they stay. False when the saved cart could
+   * not be loaded.
    */
-  async function loadCart() {
+  async function loadCart(): Promise<boolean> {
     if (!cloud.hasValidToken()) {
       store.set('$cart.list', ownLines(store.get('$cart.list') || [], mid.value));
-      return;
+      return true;
     }
     // lines put in before signing in are saved first, or the saved cart would replace them
     await store.dispatch('$cart/saveGuestCart');
     const reply = await cloud.call({ action: 'client/order.getCart', data: { mid: mid.value } });
     if (reply.code === CODE.ok) {
       store.set('$cart.list', Array.isArray(reply.list) ? reply.list : []);
-      return;
+      return true;
     }
     // without the saved cart, another merchant's lines must still not mix into this one
     store.set('$cart.list', ownLines(store.get('$cart.list') || [], mid.value));
+    return false;
   }
 
   function plus(record: Rec) {

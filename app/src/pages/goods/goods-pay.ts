@@ -31,13 +31,16 @@ export function timeLeft(autoCancelTime: unknown, now: number): number {
   return Number.isFinite(t) ? Math.max(0, t - now) : 0;
 }
 
-/** The order summary under "订单信息：": points only when the order gives some, the remark only when written. */
-export function summaryLines(o: Rec): [string, string][] {
+/**
+ * The order summary under "订单信息：": points only when the page shows them and the order gives some,
+ * the remark only when written.
+ */
+export function summaryLines(o: Rec, points = true): [string, string][] {
   const lines: [string, string][] = [
     ['订单编号：', String(o.order_no ?? '')],
     ['下单时间：', String(o._add_time_str ?? '')],
   ];
-  if (Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info.give_integral)]);
+  if (points && Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info.give_integral)]);
   if (o.buyer_remark) lines.push(['订单备注：', String(o.buyer_remark)]);
   return lines;
 }

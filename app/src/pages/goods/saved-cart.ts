@@ -1,35 +1,32 @@
 // The merchant's saved cart for goods pages that may open without their merchant page behind them.
-import { CODE } from '@norvane/records/codes';
-import { cloud } from '../../platform/cloud';
+import type { Ref } from 'vue';
 import { getCurrentPages } from '../../platform/router';
 import { store } from '../../platform/store';
+import { merchantCart } from '../business/merchant-cart';
 import { needsSavedCart } from './goods-detail';
 
 type Rec = Record<string, any>;
 
 /**
- * On open, replaces the store's cart with the merchant's saved one when it is not already that
- * merchant's. Every change waits for that load (and asks again after a failed one), so a sync never
- * replaces the saved cart with lines that were not loaded.
+ * On open, replaces the store's cart with the merchant's saved one (as the merchant pages load it)
+ * when it is not already that merchant's. Every plus and minus waits for that load, and asks again
+ * after a failed one, so a sync never replaces the saved cart with lines that were not loaded.
  */
-export function useSavedCart(mid: () => string) {
+export function useSavedCart(mid: Ref<string>) {
+  const cart = merchantCart(mid);
   let ready: Promise<boolean> = Promise.resolve(true);
 
-  async function load(): Promise<boolean> {
-    const reply = await cloud.call({ action: 'client/order.getCart', data: { mid: mid() } });
-    if (reply.code !== CODE.ok) return false;
-    store.set('$cart.list', Array.isArray(reply.list) ? reply.list : []);
-    return true;
+  async function change(fn: () => void) {
+    if (!(await ready)) ready = cart.loadCart();
+    if (await ready) fn();
   }
 
   return {
     open() {
       const list: Rec[] = store.get('$cart.list') || [];
-      if (needsSavedCart(list, mid(), getCurrentPages().length <= 1)) ready = load();
+      if (needsSavedCart(list, mid.value, getCurrentPages().length <= 1)) ready = cart.loadCart();
     },
-    async change(fn: () => void) {
-      if (!(await ready)) ready = load();
-      if (await ready) fn();
-    },
+    plus: (record: Rec) => change(() => cart.plus(record)),
+    minus: (record: Rec) => change(() => cart.minus(record)),
   };
 }

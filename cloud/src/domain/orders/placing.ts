@@ -5,13 +5,34 @@ import { AppError } from '../../errors.js';
 import { newId, orderNo, timeStr } from '../../ids.js';
 import type { SignedCtx } from '../../registry.js';
 import { autoCancelDue } from './lazy.js';
-import { priceOrder, type OrderForm, type Priced } from './pricing.js';
+import { PURCHASE_TYPE, priceOrder, type OrderForm, type Priced } from './pricing.js';
 
 /** Every unpaid order may be paid for this long. */
 export const PAY_WINDOW_MS = 15 * 60_000;
 export const MSG_UNPAID = '您有一笔待支付的订单，请先支付或取消';
 
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+
+/**
+ * The delivery list the platform ships a purchase by. Its amounts are yuan texts, since the page
+ * shows them as they come.
+ */
+function deliveryList(ctx: SignedCtx, p: Priced, no: string): string {
+  const a = p.address!;
+  return toJson({
+    shop_name: ctx.shop?.name ?? '',
+    name: a.name,
+    mobile: a.mobile,
+    address: a.formatted_address,
+    goods_sku_list: p.lines.map((l) => ({ name: l.goods.name, buy_num: l.buyNum, price: yuan(l.sku.price), tota: yuan(l.sku.price * l.buyNum) })),
+    total_amount: yuan(p.amount.should_payment_amount),
+    order_no: no,
+    _add_time_str: timeStr(ctx.now),
+  });
+}
+
 function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string): OrdersTable {
+  const purchase = p.type === PURCHASE_TYPE;
   const now = ctx.now;
   const u = ctx.caller;
   const a = p.address;
@@ -28,7 +49,8 @@ function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string): Order
     buyer_info: toJson(p.booking
       ? { avatar: u.avatar, nickname: form.name, mobile: form.mobile }
       : { avatar: u.avatar, nickname: u.nickname, mobile: p.contactMobile }),
-    mch_info: toJson(p.mchInfo), detailed: null, buyer_id: u._id, buyer_mid: null, before_status: null, verify_fail: 0,
+    mch_info: toJson(p.mchInfo), detailed: purchase ? deliveryList(ctx, p, no) : null, buyer_id: u._id,
+    buyer_mid: purchase ? ctx.shop?._id ?? null : null, before_status: null, verify_fail: 0,
     verify_locked_until: 0, used_coupon_id: p.coupon ? p.coupon.row._id : null, complete_time: 0, ship_time: 0,
     commented: 0, rebated: 0, group_order_id: null,
   };
@@ -37,15 +59,17 @@ function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string): Order
 /**
  * Places an order in one transaction: lapsed orders first, the whole pricing again, the one-unpaid-order
  * rule, then stock, coupon, the order and the saved cart. Any refusal leaves nothing written.
+ * A merchant may hold several unpaid purchases, so purchases skip the one-unpaid-order rule.
  */
-export async function placeOrder(ctx: SignedCtx, form: OrderForm): Promise<OrdersTable> {
+export async function placeOrder(ctx: SignedCtx, form: OrderForm, opts: { platform?: boolean } = {}): Promise<OrdersTable> {
+  const platform = opts.platform === true;
   return tx(ctx.db, async (trx) => {
     const c: SignedCtx = { ...ctx, db: trx };
     const now = ctx.now;
     await autoCancelDue(trx, { buyerId: ctx.caller._id }, now, { inTx: true });
-    const p = await priceOrder(c, form, { placing: true, platform: false });
+    const p = await priceOrder(c, form, { placing: true, platform });
 
-    const unpaid = await trx
+    const unpaid = !platform && await trx
       .selectFrom('orders').select('_id')
       .where('buyer_id', '=', ctx.caller._id).where('mid', '=', p.merchant._id).where('status', '=', 0)
       .where('type', 'in', [1, 2]).where('auto_cancel_time', '>', now)

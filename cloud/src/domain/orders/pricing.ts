@@ -1,3 +1,4 @@
+import { CODE, ORDER_TYPE, SHOP_STATUS } from '@norvane/records/codes';
 import { z } from 'zod';
 import type { AddressInfo } from '@norvane/records/address';
 import type {
@@ -160,6 +161,24 @@ export function mchOrderInfo(m: MerchantsTable): MchOrderInfo {
   return { avatar: m.logo, nickname: m.name, mobile: m.phone, address: merchantPosition(m) };
 }
 
+/** `type` of a platform purchase (its `order_type` is 1). */
+export const PURCHASE_TYPE = ORDER_TYPE.purchase;
+const PURCHASE_ORDER_KIND = 1;
+
+export const MSG_PURCHASE_ONLY = '仅已入驻的商家可采购';
+export const MSG_OUTSIDE_AREAS = '该地址不在配送范围内';
+
+/**
+ * Steps 1-2 of a platform purchase: only the owner of an approved shop buys, and the seller is always
+ * the platform, whatever the form names.
+ */
+async function loadPlatformSeller(ctx: SignedCtx): Promise<MerchantsTable> {
+  const shop = ctx.shop;
+  if (!shop || shop.status !== SHOP_STATUS.approved || shop.owner_id !== ctx.caller._id) return refuse(CODE.noMerchant, MSG_PURCHASE_ONLY);
+  const m = await ctx.db.selectFrom('merchants').selectAll().where('_id', '=', PLATFORM_MID).executeTakeFirst();
+  return m ?? refuse(CODE.noMerchant, '商家不存在或暂停营业');
+}
+
 /** Step 2: the seller. */
 async function loadMerchant(ctx: SignedCtx, mid: string): Promise<MerchantsTable> {
   const m = mid
@@ -240,16 +259,20 @@ function withinRange(m: MerchantsTable, a: AddressesTable): boolean {
   return distanceKm({ latitude: p.latitude, longitude: p.longitude }, a) <= m.delivery_range / 1000;
 }
 
-/** Step 7: the delivery address of a delivered order. */
-async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: OrderForm, placing: boolean): Promise<AddressesTable | null> {
+/** Step 7: the delivery address of a delivered order; purchases test the served areas instead of a range. */
+async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: OrderForm, placing: boolean, platform: boolean): Promise<AddressesTable | null> {
+  const served = platform
+    ? new Set((await ctx.db.selectFrom('served_areas').select('area_code').execute()).map((r) => r.area_code))
+    : null;
+  const fits = (a: AddressesTable) => (served ? served.has(a.area_code) : withinRange(m, a));
   if (form.addressId) {
     const a = await ownAddress(ctx.db, ctx.caller._id, form.addressId);
     if (!a) return refuse(-2, '收货地址不存在');
-    if (!withinRange(m, a)) refuse(-2, '超出商家配送距离');
+    if (!fits(a)) refuse(CODE.address, served ? MSG_OUTSIDE_AREAS : '超出商家配送距离');
     return a;
   }
   if (placing) return refuse(-2, '请选择收货地址');
-  for (const a of await addressesInOrder(ctx.db, ctx.caller._id).execute()) if (withinRange(m, a)) return a;
+  for (const a of await addressesInOrder(ctx.db, ctx.caller._id).execute()) if (fits(a)) return a;
   return null;
 }
 
@@ -331,32 +354,32 @@ function couponOrder(a: CouponChoice, b: CouponChoice): number {
  * names or kinds is believed.
  */
 export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placing: boolean; platform: boolean }): Promise<Priced> {
-  if (opts.platform) throw new Error('platform purchases are priced by their own action');
-  const { placing } = opts;
+  const { placing, platform } = opts;
   const now = ctx.now;
 
-  const merchant = await loadMerchant(ctx, form.mid);
+  const merchant = platform ? await loadPlatformSeller(ctx) : await loadMerchant(ctx, form.mid);
   const lines = await loadLines(ctx, merchant._id, form.cartList);
-  const kind = kindOf(merchant, form, lines);
+  const kind = platform ? { type: PURCHASE_TYPE, orderType: PURCHASE_ORDER_KIND, booking: false, catering: false } : kindOf(merchant, form, lines);
   if (placing && kind.booking) checkBooking(form, now);
 
-  const allowed = allowedModes(merchant, kind.booking, lines);
+  const allowed = platform ? [0, 2] : allowedModes(merchant, kind.booking, lines);
   let deliveryMode = form.deliveryMode;
   if (!allowed.includes(deliveryMode)) {
     if (placing) refuse(-5, '商家不支持该配送方式');
     deliveryMode = allowed[0];
   }
-  const needExpress = deliveryMode === 0;
-  const address = needExpress ? await chooseAddress(ctx, merchant, form, placing) : null;
+  // A purchase always goes to the buying shop's address, whichever mode it names.
+  const needExpress = platform || deliveryMode === 0;
+  const address = needExpress ? await chooseAddress(ctx, merchant, form, placing, platform) : null;
   const contactMobile = kind.booking ? form.mobile : deliveryMode === 2 ? form.mobile || (ctx.caller.mobile ?? '') : ctx.caller.mobile ?? '';
 
   const goodsAmount = lines.reduce((sum, l) => sum + l.sku.price * l.buyNum, 0);
-  if (placing && needExpress && goodsAmount < merchant.free_delivery) {
+  if (placing && !platform && needExpress && goodsAmount < merchant.free_delivery) {
     refuse(-5, `未达到起送金额￥${yuanText(merchant.free_delivery)}${kind.catering ? '，可选择到店自取' : ''}`);
   }
 
-  // Discounts: the merchant's reduction always, then at most one personal discount.
-  const business = businessDiscount(merchant.full_reduction, goodsAmount);
+  // Discounts: the merchant's reduction always, then at most one personal discount. Purchases take none.
+  const business = platform ? 0 : businessDiscount(merchant.full_reduction, goodsAmount);
   const base = goodsAmount - business;
   const isVip = ctx.caller.vip_exp_time > now;
   const settings = await readSettings(ctx.db);
@@ -364,7 +387,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
   const vipOff = rateOff(base, vipRate);
 
   await expireCoupons(ctx.db, now, ctx.caller._id);
-  const owned = await ctx.db.selectFrom('user_coupons').selectAll().where('user_id', '=', ctx.caller._id).where('status', '=', 0).execute();
+  const owned = platform ? [] : await ctx.db.selectFrom('user_coupons').selectAll().where('user_id', '=', ctx.caller._id).where('status', '=', 0).execute();
   const coupons = owned
     .map((row) => judgeCoupon(row, merchant._id, base, lines))
     .filter((c) => c.inScope);
@@ -372,7 +395,9 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
 
   let usedVip = false;
   let coupon: CouponChoice | null = null;
-  if (form.calcOptimal) {
+  if (platform) {
+    // whatever the form says: no membership, no coupon, never -4
+  } else if (form.calcOptimal) {
     let bestOff = 0;
     if (isVip && vipOff > 0) {
       usedVip = true;
@@ -407,7 +432,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
   const amount: AmountInfo = {
     goods_amount: goodsAmount, express_amount: 0, pack_fee: 0, should_payment_amount: should,
     need_payment_amount: should, payment_amount: 0, refund_express_amount: 0,
-    give_integral: Math.floor(should / 100) * 100,
+    give_integral: platform ? 0 : Math.floor(should / 100) * 100,
   };
   const discount: DiscountInfo = {
     total_discount: total,
@@ -447,7 +472,8 @@ export async function previewReply(ctx: SignedCtx, form: OrderForm, p: Priced): 
     calc_optimal: form.calcOptimal,
     couponList: p.coupons.map((c) => userCouponView(c, names.get(c.row.mid ?? PLATFORM_MID) ?? '', !c.usable)),
     needExpress: p.needExpress,
-    addressInfo: address,
+    // A purchase starts without an address: the merchant chooses one.
+    ...(p.type === PURCHASE_TYPE ? {} : { addressInfo: address }),
     user_account_balance: ctx.caller.balance,
     giveIntegral: p.amount.give_integral,
     isVip: p.isVip,

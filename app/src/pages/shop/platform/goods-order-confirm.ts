@@ -1,0 +1,37 @@
+// 确认订单 of a platform purchase: the goods order confirmation's rules, with the purchase kind,
+// no merchant record, no first address from the server and nothing placed without an address.
+import {
+  applyPreview, placingRequest, startForm, type OrderForm, type PageState, type Start,
+} from '../../goods/goods-order-confirm';
+
+type Rec = Record<string, any>;
+
+/** The served-area test of the chooser applies, with no merchant sent for a distance test. */
+export const CHOOSER_ROUTE = '/pages/user/address/list?mode=choose&city=true';
+
+/** The form at load: a purchase is `type` 0 and `order_type` 1 whatever the query says. */
+export function startPurchase(query: Rec, cartList: Rec[]): Start {
+  const { type: _ignored, ...rest } = query;
+  const start = startForm(rest, cartList);
+  start.form.type = 0;
+  start.form.order_type = 1;
+  return start;
+}
+
+/** A pricing reply as on the goods confirmation, except that the merchant keeps the address they chose. */
+export function applyPurchasePreview(s: PageState, reply: Rec): void {
+  applyPreview(s, { ...reply, needExpress: false });
+}
+
+/** The placing request; without a chosen address nothing is sent, whatever the delivery mode. */
+export function purchaseRequest(form: OrderForm, mid: string | undefined, mode: string | undefined): OrderForm | null {
+  if (!form.address_id) return null;
+  const r = placingRequest(form, mid as string, mode);
+  return 'request' in r ? r.request : null;
+}
+
+/** The cart after a placing: the lines just ordered leave it, as they left the saved cart. */
+export function withoutOrdered(cartList: readonly Rec[], ordered: readonly Rec[]): Rec[] {
+  const skus = new Set(ordered.map((l) => String(l.sku_id ?? l._id)));
+  return cartList.filter((l) => !skus.has(String(l.sku_id)));
+}

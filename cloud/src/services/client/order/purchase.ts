@@ -1,0 +1,145 @@
+import { CODE } from '@norvane/records/codes';
+import { z } from 'zod';
+import { defineAction, type Action, type SignedCtx } from '../../../registry.js';
+import { tx } from '../../../db/index.js';
+import { queryForm1 } from '../../../db/list.js';
+import { AppError, MSG } from '../../../errors.js';
+import { orderView } from '../../../domain/orders/view.js';
+import { orderFormInput, previewReply, priceOrder, PURCHASE_TYPE, readForm } from '../../../domain/orders/pricing.js';
+import { placeOrder } from '../../../domain/orders/placing.js';
+import { findBuyerOrder, openGoodsPayment, payableOrder, payFromBalance } from '../../../domain/orders/payment.js';
+import { PROVIDERS, providerFor, type PayProvider, type ProviderName } from '../../../domain/orders/providers.js';
+import { autoCancelDue } from '../../../domain/orders/lazy.js';
+import { cancelPurchase, findPurchase, purchaseList, receivePurchase } from '../../../domain/orders/purchases.js';
+import { findVipOrder, openVipPayment, payableVipOrder, vipOrderView } from '../../../domain/membership.js';
+import type { PayOrdersTable } from '../../../db/schema.js';
+
+const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
+const orderKey = z.object({ _id: optionalId, order_no: optionalId });
+const paymentInput = z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId });
+const PURCHASES = [PURCHASE_TYPE];
+
+/** The provider a payment creation names, after the checks every creation shares. */
+function payProvider(ctx: SignedCtx, name: unknown): PayProvider {
+  if (ctx.config.payMode === 'off') throw new AppError(CODE.refused, '支付服务未配置');
+  if (!PROVIDERS.includes(name as ProviderName)) throw new AppError(CODE.refused, '请选择支付方式');
+  return providerFor(ctx.config, name as ProviderName)!;
+}
+
+async function opened(p: PayProvider, pay: PayOrdersTable) {
+  return { ...(await p.open(pay)), out_trade_no: pay.out_trade_no, total_fee: pay.total_fee, provider: pay.provider };
+}
+
+/** By id, else by number, as the payment pages send them. */
+const keyOf = (input: { _id?: string; order_no?: string }) => ({ _id: input._id, order_no: input._id ? undefined : input.order_no });
+
+/** Purchases from the platform, and the membership orders that share their payment page's loader. */
+export const actions: Action[] = [
+  defineAction({
+    name: 'client/order.createPlaOrder',
+    access: 'user',
+    input: orderFormInput,
+    handler: async (ctx, input) => {
+      const form = readForm(input);
+      if (form.place) {
+        const row = await placeOrder(ctx, form, { platform: true });
+        return { msg: '下单成功', orderInfo: orderView(row, 'buyer') };
+      }
+      return previewReply(ctx, form, await priceOrder(ctx, form, { placing: false, platform: true }));
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.getInfo2',
+    access: 'user',
+    input: orderKey.extend({ user: z.unknown().optional() }),
+    handler: async (ctx, input) => {
+      const key = { _id: input._id, order_no: input.order_no };
+      const toPay = input.user === true || input.user === 'true';
+      // Membership numbers, and ids no purchase has, are membership orders.
+      const purchase = await findBuyerOrder(ctx.db, ctx.caller._id, key, PURCHASES);
+      if (purchase) {
+        const row = toPay ? await payableOrder(ctx.db, ctx.caller._id, key, PURCHASES, ctx.now, CODE.address) : purchase;
+        return { orderInfo: orderView(row, 'buyer') };
+      }
+      if (toPay) return { orderInfo: vipOrderView(await payableVipOrder(ctx.db, ctx.caller._id, key, ctx.now, CODE.address)) };
+      const row = await findVipOrder(ctx.db, ctx.caller._id, key);
+      if (!row) throw new AppError(CODE.refused, MSG.orderMissing);
+      return { orderInfo: vipOrderView(row) };
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.balancePay2',
+    access: 'user',
+    input: z.object({ _id: optionalId }),
+    handler: async (ctx, input) => {
+      if (!input._id) throw new AppError(CODE.refused, MSG.orderMissing);
+      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
+      await payFromBalance(ctx.db, order, ctx.now);
+      return { msg: '支付成功' };
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.createPaymentForGoods2',
+    access: 'user',
+    input: paymentInput,
+    handler: async (ctx, input) => {
+      const p = payProvider(ctx, input.provider);
+      const order = await payableOrder(ctx.db, ctx.caller._id, keyOf(input), PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
+      return opened(p, await openGoodsPayment(ctx.db, order, p.name, 'goods2', ctx.now));
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.createPaymentForVip',
+    access: 'user',
+    input: paymentInput,
+    handler: async (ctx, input) => {
+      const p = payProvider(ctx, input.provider);
+      const order = await payableVipOrder(ctx.db, ctx.caller._id, keyOf(input), ctx.now, CODE.refused, MSG.stateChanged);
+      return opened(p, await openVipPayment(ctx.db, order, p.name, ctx.now));
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.getPlatOrderList',
+    access: 'user',
+    input: queryForm1,
+    handler: async (ctx, input) => ({ ...(await purchaseList(ctx.db, ctx.caller._id, input, ctx.now)) }),
+  }),
+
+  defineAction({
+    name: 'client/order.getPlatOrderInfo',
+    access: 'user',
+    input: orderKey,
+    handler: async (ctx, input) => {
+      const found = await findPurchase(ctx.db, ctx.caller._id, input);
+      const lapsed = await autoCancelDue(ctx.db, { orderId: found._id }, ctx.now);
+      const row = lapsed ? await findPurchase(ctx.db, ctx.caller._id, { _id: found._id }) : found;
+      return { orderInfo: orderView(row, 'buyer') };
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.cancel2',
+    access: 'user',
+    input: z.object({ order_no: z.string().max(64) }),
+    handler: async (ctx, input) => {
+      const row = await tx(ctx.db, (trx) => cancelPurchase(trx, ctx.caller._id, input.order_no, ctx.now));
+      return { orderInfo: orderView(row, 'buyer') };
+    },
+  }),
+
+  defineAction({
+    name: 'client/order.platformComp',
+    access: 'user',
+    input: z.object({ _id: z.string().max(64) }),
+    handler: async (ctx, input) => {
+      const row = await tx(ctx.db, (trx) => receivePurchase(trx, ctx.caller._id, input._id, ctx.now));
+      const view = orderView(row, 'buyer');
+      return { info: view, orderInfo: view };
+    },
+  }),
+];
