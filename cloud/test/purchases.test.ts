@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.js';
 import { settlePayment } from '../src/domain/orders/payment.js';
 import { runOps } from '../src/ops/run.js';
+import { runSweeps } from '../src/domain/sweeps.js';
 import { seedDemo } from '../src/seed/index.js';
 import { makeServer, testConfig, tokenFor, type TestServer } from './harness.js';
 import { expectLedgerBalanced, makeAddress, T0 } from './order-fixtures.js';
@@ -269,6 +270,8 @@ describe('membership payment', () => {
     const open = await s.db.selectFrom('vip_orders').selectAll().where('user_id', '=', (await user(mobile))._id).where('status', '=', 0).executeTakeFirstOrThrow();
     const pending = await s.call('client/order.createPaymentForVip', { provider: 'alipay', _id: open._id }, token);
     s.clock.advance(15 * 60_000);
+    await runSweeps(s.db, s.clock.now());
+    expect((await s.db.selectFrom('vip_orders').select('status').where('_id', '=', open._id).executeTakeFirstOrThrow()).status).toBe(-1);
     expect(await s.call('client/order.getInfo2', { _id: open._id, user: true }, token)).toEqual({ code: -2, msg: '订单已超时取消' });
     expect(await s.db.selectFrom('pay_orders').select('status').where('out_trade_no', '=', pending.out_trade_no).executeTakeFirstOrThrow()).toEqual({ status: 2 });
   });

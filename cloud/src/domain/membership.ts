@@ -1,7 +1,7 @@
-import { CODE, ORDER_STATUS, PAY_STATUS } from '@norvane/records/codes';
+import { ORDER_STATUS, PAY_STATUS } from '@norvane/records/codes';
 import { fromJson, toJson, tx, type Db } from '../db/index.js';
 import type { PayOrdersTable, VipOrdersTable } from '../db/schema.js';
-import { AppError, MSG } from '../errors.js';
+import { fail, MSG } from '../errors.js';
 import { newId, orderNo, timeStr } from '../ids.js';
 import { settleHandlers } from './orders/payment.js';
 import { sweeps } from './sweeps.js';
@@ -78,13 +78,13 @@ sweeps.push(sweepVipOrders);
  */
 export async function payableVipOrder(db: Db, userId: string, key: VipKey, now: number, code: number, stateMsg?: string): Promise<VipOrdersTable> {
   let row = await findVipOrder(db, userId, key);
-  if (!row) throw new AppError(code, MSG.orderMissing);
+  if (!row) return fail(MSG.orderMissing, code);
   if (row.status === VIP_UNPAID && row.auto_cancel_time <= now) {
     await tx(db, (trx) => cancelVipIfDue(trx, row!._id, now));
     row = (await findVipOrder(db, userId, { _id: row._id }))!;
   }
-  if (row.status === VIP_CANCELLED) throw new AppError(code, '订单已超时取消');
-  if (row.status !== VIP_UNPAID) throw new AppError(code, stateMsg ?? '订单已支付');
+  if (row.status === VIP_CANCELLED) fail('订单已超时取消', code);
+  if (row.status !== VIP_UNPAID) fail(stateMsg ?? '订单已支付', code);
   return row;
 }
 
@@ -93,11 +93,11 @@ const needOf = (row: VipOrdersTable) => Number(fromJson<{ need_payment_amount?: 
 /** A new pay order for a membership order; earlier open ones for it can no longer settle it. */
 export async function openVipPayment(db: Db, order: VipOrdersTable, provider: string, now: number): Promise<PayOrdersTable> {
   const need = needOf(order);
-  if (!(need > 0)) throw new AppError(CODE.refused, '请选择余额支付');
+  if (!(need > 0)) fail('请选择余额支付');
   return tx(db, async (trx) => {
     const still = await trx.selectFrom('vip_orders').select('_id')
       .where('_id', '=', order._id).where('status', '=', VIP_UNPAID).executeTakeFirst();
-    if (!still) throw new AppError(CODE.refused, MSG.stateChanged);
+    if (!still) fail(MSG.stateChanged);
     await trx.updateTable('pay_orders').set({ status: PAY_STATUS.closed })
       .where('ref_id', '=', order._id).where('kind', '=', 'vip').where('status', '=', PAY_STATUS.open).execute();
     const row: PayOrdersTable = {

@@ -30,8 +30,3 @@ export function purchaseRequest(form: OrderForm, mid: string | undefined, mode: 
   return 'request' in r ? r.request : null;
 }
 
-/** The cart after a placing: the lines just ordered leave it, as they left the saved cart. */
-export function withoutOrdered(cartList: readonly Rec[], ordered: readonly Rec[]): Rec[] {
-  const skus = new Set(ordered.map((l) => String(l.sku_id ?? l._id)));
-  return cartList.filter((l) => !skus.has(String(l.sku_id)));
-}

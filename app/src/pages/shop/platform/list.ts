@@ -1,9 +1,9 @@
 // 商品预定: the platform's goods list query, the stock words and the routes on from the list.
 // Plus and minus work as on a shop page, with the platform's merchant id.
-import type { QueryForm1 } from '../../index/directory';
+import { PLATFORM_MID } from '@norvane/records/catalogue';
+import type { QueryForm1 } from '../../../common/directory';
 
-/** The platform sells under this merchant id; its cart is kept like any merchant's. */
-export const PLATFORM_MID = '001';
+export { PLATFORM_MID };
 
 export const CONFIRM_ROUTE = '/pages/shop/platform/goods-order-confirm';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultOrderInfo, type PageState } from '../../goods/goods-order-confirm';
-import { applyPurchasePreview, purchaseRequest, startPurchase, withoutOrdered } from './goods-order-confirm';
+import { applyPurchasePreview, purchaseRequest, startPurchase } from './goods-order-confirm';
 import { goodsQuery, searchRuns, stockText } from './list';
 import { amountTexts, detailActions, statusImg, statusLabel, timeLeft } from './order-info';
 import { STATUS_TABS, PURCHASE_ORDERS } from './order';
@@ -65,11 +65,6 @@ describe('purchase confirmation', () => {
     const r = purchaseRequest(form, undefined, undefined);
     if (want === null) expect(r).toBeNull();
     else expect(r).toMatchObject(want);
-  });
-
-  it('drops the ordered lines from the cart and keeps the rest', () => {
-    expect(withoutOrdered([...cart, { sku_id: 's3', goods_id: 'g3', buy_num: 1 }], [{ sku_id: 's1' }, { _id: 's2' }]))
-      .toEqual([{ sku_id: 's3', goods_id: 'g3', buy_num: 1 }]);
   });
 });
 

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { defineAction, type Action, type SignedCtx } from '../../../registry.js';
 import { tx } from '../../../db/index.js';
 import { queryForm1 } from '../../../db/list.js';
-import { AppError, MSG } from '../../../errors.js';
+import { fail, MSG } from '../../../errors.js';
+import { byId, id, optionalId } from '../../../input.js';
 import { orderView } from '../../../domain/orders/view.js';
 import { orderFormInput, previewReply, priceOrder, PURCHASE_TYPE, readForm } from '../../../domain/orders/pricing.js';
 import { placeOrder } from '../../../domain/orders/placing.js';
@@ -14,15 +15,14 @@ import { cancelPurchase, findPurchase, purchaseList, receivePurchase } from '../
 import { findVipOrder, openVipPayment, payableVipOrder, vipOrderView } from '../../../domain/membership.js';
 import type { PayOrdersTable } from '../../../db/schema.js';
 
-const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
 const orderKey = z.object({ _id: optionalId, order_no: optionalId });
 const paymentInput = z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId });
 const PURCHASES = [PURCHASE_TYPE];
 
 /** The provider a payment creation names, after the checks every creation shares. */
 function payProvider(ctx: SignedCtx, name: unknown): PayProvider {
-  if (ctx.config.payMode === 'off') throw new AppError(CODE.refused, '支付服务未配置');
-  if (!PROVIDERS.includes(name as ProviderName)) throw new AppError(CODE.refused, '请选择支付方式');
+  if (ctx.config.payMode === 'off') fail('支付服务未配置');
+  if (!PROVIDERS.includes(name as ProviderName)) fail('请选择支付方式');
   return providerFor(ctx.config, name as ProviderName)!;
 }
 
@@ -64,8 +64,8 @@ export const actions: Action[] = [
       }
       if (toPay) return { orderInfo: vipOrderView(await payableVipOrder(ctx.db, ctx.caller._id, key, ctx.now, CODE.address)) };
       const row = await findVipOrder(ctx.db, ctx.caller._id, key);
-      if (!row) throw new AppError(CODE.refused, MSG.orderMissing);
-      return { orderInfo: vipOrderView(row) };
+      if (!row) fail(MSG.orderMissing);
+      return { orderInfo: vipOrderView(row!) };
     },
   }),
 
@@ -74,7 +74,7 @@ export const actions: Action[] = [
     access: 'user',
     input: z.object({ _id: optionalId }),
     handler: async (ctx, input) => {
-      if (!input._id) throw new AppError(CODE.refused, MSG.orderMissing);
+      if (!input._id) fail(MSG.orderMissing);
       const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
       await payFromBalance(ctx.db, order, ctx.now);
       return { msg: '支付成功' };
@@ -125,7 +125,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.cancel2',
     access: 'user',
-    input: z.object({ order_no: z.string().max(64) }),
+    input: z.object({ order_no: id }),
     handler: async (ctx, input) => {
       const row = await tx(ctx.db, (trx) => cancelPurchase(trx, ctx.caller._id, input.order_no, ctx.now));
       return { orderInfo: orderView(row, 'buyer') };
@@ -135,7 +135,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.platformComp',
     access: 'user',
-    input: z.object({ _id: z.string().max(64) }),
+    input: byId,
     handler: async (ctx, input) => {
       const row = await tx(ctx.db, (trx) => receivePurchase(trx, ctx.caller._id, input._id, ctx.now));
       const view = orderView(row, 'buyer');
