@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 // Pictures are written as root paths ("/static/logo.png"), served by the server as they are.
 const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
@@ -45,7 +46,12 @@ function rootStatic(): VitePlugin {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(vueOptions), rootStatic()],
+  // Brotli and gzip copies beside every text asset; the server sends the one the browser accepts.
+  plugins: [vue(vueOptions), rootStatic(), compression({
+    algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+    include: /\.(js|css|html|svg|json)$/,
+    threshold: 512,
+  })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   server: {

@@ -11,7 +11,7 @@ import { ensureSeeded } from '../cloud/src/seed/startup.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const config = { ...loadConfig(), host: '127.0.0.1', port: 0 };
-const db = await openDb(config.dataDir);
+const db = await openDb(config.dataDir, { backgroundCheckpoints: true });
 await ensureSeeded(db, config);
 const app = await buildServer({ db, config, appDist: path.resolve(here, '../app/dist'), logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });

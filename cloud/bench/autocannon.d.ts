@@ -1,6 +1,14 @@
 // The few parts of autocannon's API the benchmarks use (the package ships no types).
 declare module 'autocannon' {
-  interface Options {
+  export interface Request {
+    method?: 'GET' | 'POST';
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    setupRequest?: (req: any, context: Record<string, any>) => any;
+    onResponse?: (status: number, body: string, context: Record<string, any>) => void;
+  }
+  export interface Options {
     url: string;
     method?: 'GET' | 'POST';
     body?: string;
@@ -8,8 +16,10 @@ declare module 'autocannon' {
     connections?: number;
     pipelining?: number;
     duration?: number;
+    amount?: number;
+    requests?: Request[];
   }
-  interface Result {
+  export interface Result {
     requests: { average: number; total: number };
     latency: { p50: number; p99: number };
     errors: number;

@@ -2,46 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDb, tx, type Db } from '../src/db/index.js';
+import { openDb } from '../src/db/index.js';
+import { addMerchants, AREA, CENTRE, rng, SPREAD } from './lib/world.js';
 import { buildServer } from '../src/http/server.js';
 import { loadConfig } from '../src/config.js';
-import { newId } from '../src/ids.js';
-import type { MerchantsTable } from '../src/db/schema.js';
 
-const AREA = '340102';
-const CENTRE = { latitude: 31.86, longitude: 117.31 };
-/** Half the side of the square the city's merchants are spread over, in degrees (about 33 km across). */
-const SPREAD = 0.15;
 const REQUESTS = 400;
 const WARM_UP = 40;
-
-/** Deterministic pseudo-random numbers, so runs compare. */
-function rng(seed: number) {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-}
-
-async function seed(db: Db, count: number, rand: () => number): Promise<void> {
-  const batch = 500; // 27 columns × 500 rows stays well under any bound-parameter limit
-  for (let done = 0; done < count; ) {
-    await tx(db, async (trx) => {
-      for (let n = 0; n < 20 && done < count; n++) {
-        const rows: MerchantsTable[] = [];
-        for (let i = 0; i < batch && done < count; i++, done++) {
-          const latitude = CENTRE.latitude + (rand() * 2 - 1) * SPREAD;
-          const longitude = CENTRE.longitude + (rand() * 2 - 1) * SPREAD;
-          rows.push({
-            _id: newId(), owner_id: null, type: 1 + (done % 3), status: done % 10 === 9 ? 2 : 0, reason: '', name: `商家${done}`,
-            logo: '/static/logo.png', bgImg: '', phone: '13900000000', summary: '', introduction: '', legal_name: '', legal_id_no: '',
-            license: '', desk: '', position: JSON.stringify({ latitude, longitude, formatted_address: '合肥市瑶海区' }),
-            address: 'null', area_code: AREA, latitude, longitude, delivery_range: 5000, free_delivery: 0, delivery_type: 0,
-            full_reduction: '[]', view_count: 0, _add_time: 1_700_000_000_000 + done,
-          });
-        }
-        await trx.insertInto('merchants').values(rows).execute();
-      }
-    });
-  }
-}
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
@@ -71,7 +38,7 @@ export async function run(): Promise<void> {
     const db = await openDb(dir);
     try {
       const t0 = performance.now();
-      await seed(db, count, rand);
+      await addMerchants(db, count, rand);
       const seeded = performance.now() - t0;
       const app = await buildServer({ db, config: { ...loadConfig({}), dataDir: dir, logLevel: 'silent' } });
       const ask = async (pageIndex: number, sortRule: object[]) => {

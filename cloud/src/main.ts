@@ -22,7 +22,7 @@ function ensureAppBuilt() {
 
 const config = loadConfig();
 ensureAppBuilt();
-const db = await openDb(config.dataDir);
+const db = await openDb(config.dataDir, { backgroundCheckpoints: true });
 // Made once per data folder; pay passwords are keyed with it.
 const secretKey = loadSecretKey(config.dataDir);
 await ensureSeeded(db, config);

@@ -6,7 +6,8 @@ import type { SecretKey } from './domain/auth/secret.js';
 
 /**
  * Who may call an action.
- * public: anyone, a bad token counts as anonymous. anyone: the same, the handler answers less to guests.
+ * public: anyone; the caller is not even looked up (a handler that reads the caller is 'anyone').
+ * anyone: anyone, a bad token counts as anonymous; the handler answers less to guests.
  * user: a signed-in active user. merchant: a user with an own shop in any review state.
  * approved: a merchant whose shop is approved.
  */

@@ -3,6 +3,9 @@ import { makeServer, makeShop, type TestServer } from './harness.js';
 import { newId } from '../src/ids.js';
 import { distanceKm } from '../src/domain/geo.js';
 import type { Db } from '../src/db/index.js';
+import { sql } from 'kysely';
+import type { AppliedFilter } from '../src/db/list.js';
+import { directoryBase, keptDirectoryCounts } from '../src/domain/directory.js';
 
 let s: TestServer;
 beforeAll(async () => { s = await makeServer(); });
@@ -227,5 +230,40 @@ describe('home content', () => {
     expect(await s.call('client/pub.findAgreementInfoByCode', { code: 'NONE' })).toEqual({ code: 0, msg: '' });
     expect((await s.call('client/pub.findDictInfoByCode', { code: 'reason_for_refund' })).rows.map((x: any) => x.text)).toEqual(['不想要了', '其他']);
     expect((await s.call('client/pub.findDictInfoByCode', { code: 'none' })).rows).toEqual([]);
+  });
+});
+
+describe('kept directory counts', () => {
+  it('follow every change to merchants and agree with counting', async () => {
+    const k = await makeServer();
+    const combos: AppliedFilter[][] = [
+      [],
+      [{ key: 'address.area.code', mode: '=', value: '340102' }],
+      [{ key: 'address.area.code', mode: '=', value: '340102' }, { key: 'type', mode: '!=', value: 3 }],
+      [{ key: 'type', mode: '=', value: '2' }],
+    ];
+    const check = async () => {
+      for (const applied of combos) {
+        let q = directoryBase(k.db);
+        for (const f of applied) q = q.where(f.key === 'type' ? 'type' : 'area_code', f.mode === '=' ? '=' : '<>', f.key === 'type' ? Number(f.value) : f.value);
+        const real = await q.clearSelect().select([sql<number>`count(*)`.as('n'), sql<number>`sum(latitude is null)`.as('u')]).executeTakeFirstOrThrow();
+        expect(await keptDirectoryCounts(k.db, applied)).toEqual({ total: Number(real.n), unlocated: Number(real.u ?? 0) });
+      }
+    };
+    const a = await makeShop(k.db, null, { status: 0 });
+    const b = await makeShop(k.db, null, { status: 2, type: 2 });
+    await makeShop(k.db, null, { _id: '001', status: 0 });
+    await makeShop(k.db, null, { type: 3, latitude: null, longitude: null });
+    await check();
+    await k.db.updateTable('merchants').set({ status: 0 }).where('_id', '=', b._id).execute();
+    await check();
+    await k.db.updateTable('merchants').set({ area_code: '340104', latitude: null }).where('_id', '=', a._id).execute();
+    await check();
+    await k.db.updateTable('merchants').set({ name: '改名' }).where('_id', '=', b._id).execute();
+    await k.db.deleteFrom('merchants').where('_id', '=', b._id).execute();
+    await check();
+    // a filter the kept counts do not cover is counted
+    expect(await keptDirectoryCounts(k.db, [{ key: 'name', mode: '%%', value: '超市' }])).toBeNull();
+    await k.close();
   });
 });

@@ -169,7 +169,7 @@ const APP_ICONS: Record<string, string> = {
   'icon/card1.png': svgDoc(320, 200, `<rect x="2" y="2" width="316" height="196" rx="18" fill="#F2F6FC" stroke="#C9D6EA" stroke-width="3" stroke-dasharray="12 8"/>${emoji('bust-in-silhouette', 200, 46, 96)}<rect x="36" y="60" width="130" height="12" rx="6" fill="#C9D6EA"/><rect x="36" y="90" width="100" height="12" rx="6" fill="#DCE5F2"/><rect x="36" y="120" width="120" height="12" rx="6" fill="#DCE5F2"/>${line('camera-plus', 136, 150, 44, '#8FA6C8')}`),
   'icon/card2.png': svgDoc(320, 200, `<rect x="2" y="2" width="316" height="196" rx="18" fill="#FCF5F2" stroke="#EAD2C9" stroke-width="3" stroke-dasharray="12 8"/>${emoji('glowing-star', 30, 30, 70)}<rect x="120" y="50" width="160" height="12" rx="6" fill="#EAD2C9"/><rect x="120" y="80" width="120" height="12" rx="6" fill="#F2E2DC"/><rect x="60" y="120" width="200" height="12" rx="6" fill="#F2E2DC"/>${line('camera-plus', 136, 150, 44, '#C8A08F')}`),
   // brand
-  'logo.png': svgDoc(256, 256, `<rect width="256" height="256" rx="64" fill="url(#g)"/>${line('shopping-bag', 52, 52, 152, '#fff')}`, gradient('g', '#39A6FF', '#0A6FE0')),
+  'logo.png': svgDoc(160, 160, `<rect width="160" height="160" rx="40" fill="url(#g)"/>${line('shopping-bag', 32, 32, 96, '#fff')}`, gradient('g', '#39A6FF', '#0A6FE0')),
   'logo2.png': svgDoc(360, 96, `<rect x="4" y="8" width="80" height="80" rx="20" fill="url(#g)"/>${line('shopping-bag', 16, 16, 56, '#fff')}${text('Norvane', 100, 66, 44, '#fff')}`, gradient('g', '#39A6FF', '#0A6FE0')),
   // the poster's cover, 750 x 1334 as the poster is: the page draws a white square at (290, 960), 222 wide,
   // and the QR code inside it, so the frame and the line under it sit around that place

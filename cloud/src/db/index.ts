@@ -1,14 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import type { DB } from './schema.js';
 import { migrationProvider } from './migrations.js';
 
 export type Db = Kysely<DB>;
 
+export interface OpenOptions {
+  /**
+   * Checkpoints run in a thread of their own (the server's case) instead of inside whichever COMMIT
+   * finds the log full: a WAL checkpoint then never lengthens a request.
+   */
+  backgroundCheckpoints?: boolean;
+}
+
+/** The log is cut back to this size whenever a checkpoint has caught up with it. */
+export const WAL_LIMIT_BYTES = 4 * 1024 * 1024;
+const CHECKPOINT_EVERY_MS = 100;
+
+const checkpointers = new WeakMap<Db, Worker>();
+
 /** Opens (and migrates) the database: a file in the data folder, or memory when no folder is given. */
-export async function openDb(dataDir?: string): Promise<Db> {
+export async function openDb(dataDir?: string, opts: OpenOptions = {}): Promise<Db> {
   let file = ':memory:';
   if (dataDir) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -19,11 +34,31 @@ export async function openDb(dataDir?: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   keepStatements(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error) throw error;
+  // the planner's statistics for tables that changed much since they were last measured
+  await sql`PRAGMA optimize=0x10002`.execute(db);
+  if (opts.backgroundCheckpoints && dataDir) {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    const worker = new Worker(new URL('./checkpoint-worker.js', import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_EVERY_MS, limitBytes: WAL_LIMIT_BYTES } });
+    worker.unref();
+    checkpointers.set(db, worker);
+  }
   return db;
+}
+
+/** Closes the database and its checkpoint thread. */
+export async function closeDb(db: Db): Promise<void> {
+  const worker = checkpointers.get(db);
+  if (worker) {
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage('stop');
+    await exited;
+  }
+  await db.destroy();
 }
 
 /**

@@ -209,11 +209,75 @@ const feedback: Migration = {
   },
 };
 
+/**
+ * Ordering and the directory cost the same however many orders and merchants the platform holds:
+ * - the buyer's own unpaid orders (the lapsed-order cancel and the one-unpaid-order test) are read
+ *   through (buyer, status, deadline), so neither walks the platform's unpaid orders;
+ * - a buyer's lapsed coupons are found through (user, status, end) before anything is written, and the
+ *   sweeps find what is due through (status, deadline) indexes;
+ * - the directory's count of approved merchants per area and kind is kept in `merchant_counts` by
+ *   triggers, so every process that changes a merchant (the server, the seed, the operator tool)
+ *   keeps it right in the same transaction, and a page never counts a whole city.
+ */
+const servingPaths: Migration = {
+  async up(db) {
+    await db.schema.createIndex('orders_buyer_due_ix').on('orders').columns(['buyer_id', 'status', 'auto_cancel_time']).execute();
+    await db.schema.createIndex('user_coupons_due_ix').on('user_coupons').columns(['user_id', 'status', 'exp_time']).execute();
+    await db.schema.createIndex('user_coupons_sweep_ix').on('user_coupons').columns(['status', 'exp_time']).execute();
+    await db.schema.createIndex('pay_orders_due_ix').on('pay_orders').columns(['status', 'expires_at']).execute();
+    await table(db, 'merchant_counts', { status: 'int', area_code: 'text', type: 'int', located: 'int', n: 'int' },
+      ['status', 'area_code', 'type', 'located']).execute();
+    const bump = (row: 'NEW' | 'OLD', by: 1 | -1) => sql.raw(`
+      INSERT INTO merchant_counts (status, area_code, type, located, n)
+        VALUES (${row}.status, ${row}.area_code, ${row}.type, ${row}.latitude IS NOT NULL, ${by})
+        ON CONFLICT (status, area_code, type, located) DO UPDATE SET n = n + (${by});`);
+    await sql`CREATE TRIGGER merchant_counts_ins AFTER INSERT ON merchants BEGIN ${bump('NEW', 1)} END`.execute(db);
+    await sql`CREATE TRIGGER merchant_counts_del AFTER DELETE ON merchants BEGIN ${bump('OLD', -1)} END`.execute(db);
+    await sql`CREATE TRIGGER merchant_counts_upd AFTER UPDATE OF status, area_code, type, latitude ON merchants BEGIN
+      ${bump('OLD', -1)} ${bump('NEW', 1)} END`.execute(db);
+    await sql.raw(`INSERT INTO merchant_counts (status, area_code, type, located, n)
+      SELECT status, area_code, type, latitude IS NOT NULL, count(*) FROM merchants
+      GROUP BY status, area_code, type, latitude IS NOT NULL`).execute(db);
+  },
+};
+
+/**
+ * The wallet: withdrawal accounts, withdrawal requests under review, and the rewards the platform grants
+ * merchants. Each list reads one owner's rows newest first; the daily withdrawal limit counts a
+ * user's requests since the start of the day through the same index.
+ */
+const wallet: Migration = {
+  async up(db) {
+    await table(db, 'withdrawal_ways', {
+      _id: 'text', user_id: 'text', type: 'int', bank_name: 'text', bank_open: 'text', account_no: 'text', name: 'text',
+      mobile: 'text', chosen_at: 'big', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('withdrawal_ways_user_ix').on('withdrawal_ways').columns(['user_id', '_add_time']).execute();
+    await table(db, 'withdrawals', {
+      _id: 'text', user_id: 'text', status: 'int', money: 'big', fee: 'big', actual_money: 'big', withdrawal_info: 'json',
+      image: 'text', seller_remark: 'text', certificate_image: 'text', review_time: 'big', _add_time: 'big', _add_time_str: 'text',
+    })
+      .addCheckConstraint('withdrawals_money_ck', sql`money > 0 AND fee >= 0 AND actual_money > 0`)
+      .execute();
+    await db.schema.createIndex('withdrawals_user_ix').on('withdrawals').columns(['user_id', '_add_time']).execute();
+    await table(db, 'rewards', {
+      _id: 'text', uid: 'text', mid: 'text', no: 'text', value: 'big', receive: 'big', status: 'int', receive_time: 'big',
+      reason: 'text', _add_time: 'big',
+    })
+      .addCheckConstraint('rewards_value_ck', sql`value > 0`)
+      .execute();
+    await db.schema.createIndex('rewards_uid_ix').on('rewards').columns(['uid', '_add_time']).execute();
+    await db.schema.createIndex('rewards_no_uq').on('rewards').column('no').unique().execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogue,
   '0003_feedback': feedback,
+  '0004_serving_paths': servingPaths,
+  '0005_wallet': wallet,
 };
 
 export const migrationProvider: MigrationProvider = {

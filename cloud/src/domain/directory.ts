@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { AnyQuery, ListDecl, Paging } from '../db/list.js';
+import { filterValue, type AnyQuery, type AppliedFilter, type ListDecl, type Paging } from '../db/list.js';
 import type { MerchantsTable } from '../db/schema.js';
 import { distanceKm, type LatLng } from './geo.js';
 import { MERCHANT_APPROVED, PLATFORM_MID } from './catalogue.js';
@@ -24,6 +24,36 @@ export const businessListDecl: ListDecl = {
   defaultSort: { name: '_add_time', type: 'desc' },
   idColumn: 'merchants._id',
 };
+
+export interface DirectoryCounts {
+  total: number;
+  /** Of them, merchants without a latitude. */
+  unlocated: number;
+}
+
+/**
+ * The directory's counts for a request filtered by area and kind only (the tabs' default), read from
+ * the kept per-area counts instead of counting the city; null for any other filter, which counts.
+ * The platform's own record is never listed, so it is taken off when it matches.
+ */
+export async function keptDirectoryCounts(db: Db, applied: AppliedFilter[]): Promise<DirectoryCounts | null> {
+  if (applied.some((f) => f.key !== 'address.area.code' && f.key !== 'type')) return null;
+  let q = db.selectFrom('merchant_counts')
+    .select([sql<number>`coalesce(sum(n), 0)`.as('total'), sql<number>`coalesce(sum(case when located = 0 then n else 0 end), 0)`.as('unlocated')])
+    .where('status', '=', MERCHANT_APPROVED);
+  const platform = await db.selectFrom('merchants').select(['status', 'area_code', 'type', 'latitude']).where('_id', '=', PLATFORM_MID).executeTakeFirst();
+  let platformMatches = platform?.status === MERCHANT_APPROVED;
+  for (const f of applied) {
+    const v = filterValue(businessListDecl, f);
+    const column = f.key === 'type' ? 'type' : 'area_code';
+    q = q.where(column, f.mode === '=' ? '=' : '<>', v as never);
+    const own = platform?.[column];
+    platformMatches &&= f.mode === '=' ? own === v : own !== v;
+  }
+  const row = await q.executeTakeFirstOrThrow();
+  const off = platformMatches ? 1 : 0;
+  return { total: Number(row.total) - off, unlocated: Number(row.unlocated) - (platformMatches && platform!.latitude === null ? 1 : 0) };
+}
 
 /** Approved merchants, the platform's own record included: the directory takes it out (`directoryBase`). */
 export function approvedMerchants(db: Db): AnyQuery {
@@ -90,15 +120,11 @@ export interface NearestResult {
  * inscribed circle holds at least as many merchants as the page needs; everything nearer than that
  * circle's radius is then inside the box, so the page is exact and pages never overlap or skip.
  */
-export async function nearestPage(withPlatform: AnyQuery, origin: LatLng, page: Paging): Promise<NearestResult> {
+export async function nearestPage(
+  withPlatform: AnyQuery, origin: LatLng, page: Paging, kept: DirectoryCounts | null = null,
+): Promise<NearestResult> {
   const filtered = withPlatform.where('merchants._id', '<>', PLATFORM_MID);
-  const count = async (q: AnyQuery) =>
-    Number((await q.clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0);
-  // Counting a big city is the dearest step; comparing every id with the platform's costs a third
-  // more, so the counts include it and take it off again when it matches the same filters.
-  const platform = await withPlatform.clearSelect().select('merchants.latitude').where('merchants._id', '=', PLATFORM_MID).executeTakeFirst();
-  const total = (await count(withPlatform)) - (platform ? 1 : 0);
-  const unlocated = (await count(withPlatform.where('merchants.latitude', 'is', null))) - (platform && platform.latitude === null ? 1 : 0);
+  const { total, unlocated } = kept ?? await countDirectory(withPlatform);
   const locatedTotal = total - unlocated;
   const located = (q: AnyQuery) => q.where('merchants.latitude', 'is not', null);
   const end = page.offset + page.pageSize;
@@ -146,6 +172,17 @@ export async function nearestPage(withPlatform: AnyQuery, origin: LatLng, page: 
   const byId = new Map(full.map((r) => [r._id, r]));
   const rows = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
   return { rows, distance, total };
+}
+
+async function countDirectory(withPlatform: AnyQuery): Promise<DirectoryCounts> {
+  const count = async (q: AnyQuery) =>
+    Number((await q.clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0);
+  // Comparing every id with the platform's costs a third more than counting, so the counts include it
+  // and take it off again when it matches the same filters.
+  const platform = await withPlatform.clearSelect().select('merchants.latitude').where('merchants._id', '=', PLATFORM_MID).executeTakeFirst();
+  const total = (await count(withPlatform)) - (platform ? 1 : 0);
+  const unlocated = (await count(withPlatform.where('merchants.latitude', 'is', null))) - (platform && platform.latitude === null ? 1 : 0);
+  return { total, unlocated };
 }
 
 async function searchOutwards(

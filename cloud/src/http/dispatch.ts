@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import type { CompiledQuery } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Config } from '../config.js';
-import { AppError, MSG } from '../errors.js';
-import type { Ctx, Registry } from '../registry.js';
-import { lookupToken } from '../domain/auth/tokens.js';
+import { CODE, SHOP_STATUS } from '@norvane/records/codes';
+import { AppError, fail, MSG } from '../errors.js';
+import type { Ctx, Registry, ShopRow } from '../registry.js';
+import { hashToken, lookupToken, type TokenState } from '../domain/auth/tokens.js';
 import type { SecretKey } from '../domain/auth/secret.js';
 
 // A schema field without its own message answers the generic one; fields with one keep it.
@@ -26,6 +28,16 @@ export interface Reply {
   [key: string]: unknown;
 }
 
+/**
+ * What a caller hears when a call ends in an exception: a refusal as its code and text, any other
+ * fault as "busy", with the fault logged. Every endpoint answers through this.
+ */
+export function replyForError(e: unknown, log: FastifyBaseLogger, context: Record<string, unknown>): Reply {
+  if (e instanceof AppError) return { ...e.extra, code: e.code, msg: e.message };
+  log.error({ ...context, err: e }, 'action failed');
+  return { code: CODE.refused, msg: MSG.busy };
+}
+
 export function bearer(header: string | undefined): string | undefined {
   if (!header) return undefined;
   const m = /^Bearer\s+(\S+)$/i.exec(header);
@@ -37,6 +49,19 @@ const LOG_TEXT_MAX = 100;
 /** Caller-chosen texts (action names, paths) go into log lines at a bounded length. */
 export function cutForLog(text: string): string {
   return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…(${text.length})` : text;
+}
+
+const compiledShop = new WeakMap<Db, CompiledQuery>();
+
+/** The caller's own shop, through a query compiled once per database. */
+async function ownShop(db: Db, userId: string): Promise<ShopRow | null> {
+  let q = compiledShop.get(db);
+  if (!q) {
+    q = db.selectFrom('merchants').selectAll().where('owner_id', '=', '').compile();
+    compiledShop.set(db, q);
+  }
+  const { rows } = await db.executeQuery<ShopRow>({ ...q, parameters: [userId] });
+  return rows[0] ?? null;
 }
 
 /** One call through a registry: envelope, caller, access, input, handler, reply. Never throws. */
@@ -55,41 +80,34 @@ export async function dispatch(
   try {
     reply = await run();
   } catch (e) {
-    if (e instanceof AppError) {
-      reply = { ...e.extra, code: e.code, msg: e.message };
-    } else {
-      svc.log.error({ requestId, action: logName, err: e }, 'action failed');
-      reply = { code: -1, msg: MSG.busy };
-    }
+    reply = replyForError(e, svc.log, { requestId, action: logName });
   }
   svc.log.info({ requestId, action: logName, uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
   return reply;
 
   async function run(): Promise<Reply> {
-    if (typeof name !== 'string') throw new AppError(-1, MSG.badEnvelope);
+    if (typeof name !== 'string') fail(MSG.badEnvelope);
     if (data === undefined || data === null) data = {};
-    if (typeof data !== 'object' || Array.isArray(data)) throw new AppError(-1, MSG.badEnvelope);
+    if (typeof data !== 'object' || Array.isArray(data)) fail(MSG.badEnvelope);
     const action = registry.get(name);
-    if (!action) throw new AppError(-1, MSG.unknownAction);
+    if (!action) fail(MSG.unknownAction);
     const now = svc.now();
-    const auth = await lookupToken(svc.db, meta.token, now);
+    // A public action never reads its caller, so nobody is looked up for it (and the log line names no one).
+    const auth: TokenState = action.access === 'public' ? { state: 'none' } : await lookupToken(svc.db, meta.token, now);
 
     const caller = auth.state === 'valid' ? auth.user : null;
     userId = caller?._id ?? null;
-    let shop = null;
-    if (caller && caller.regRole > 0) {
-      shop = (await svc.db.selectFrom('merchants').selectAll().where('owner_id', '=', caller._id).executeTakeFirst()) ?? null;
-    }
+    const shop = caller && caller.regRole > 0 ? await ownShop(svc.db, caller._id) : null;
     if (action.access !== 'public' && action.access !== 'anyone') {
-      if (!caller) throw new AppError(-401, auth.state === 'expired' ? MSG.expired : MSG.signIn);
+      if (!caller) fail(auth.state === 'expired' ? MSG.expired : MSG.signIn, CODE.signIn);
       if (action.access === 'merchant' || action.access === 'approved') {
-        if (!shop) throw new AppError(-403, MSG.notMerchant);
-        if (action.access === 'approved' && shop.status !== 0) throw new AppError(-403, MSG.notApproved);
+        if (!shop) fail(MSG.notMerchant, CODE.forbidden);
+        if (action.access === 'approved' && shop.status !== SHOP_STATUS.approved) fail(MSG.notApproved, CODE.forbidden);
       }
     }
 
     const parsed = action.input.safeParse(data);
-    if (!parsed.success) throw new AppError(-1, parsed.error.issues[0]?.message || MSG.badParams);
+    if (!parsed.success) fail(parsed.error.issues[0]?.message || MSG.badParams);
 
     const ctx: Ctx = {
       db: svc.db,
@@ -100,9 +118,10 @@ export async function dispatch(
       requestId,
       config: svc.config,
       secretKey: svc.secretKey,
-      tokenHash: auth.state === 'valid' ? auth.tokenHash : null,
+      // signing out needs only the presented token, valid or not
+      tokenHash: auth.state === 'valid' ? auth.tokenHash : meta.token ? hashToken(meta.token) : null,
     };
     const out = await action.handler(ctx as never, parsed.data);
-    return { code: 0, msg: '', ...out };
+    return { code: CODE.ok, msg: '', ...out };
   }
 }

@@ -26,6 +26,17 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
 }
 
+/** The build's hashed files never change under their name; the page that names them must be fresh. */
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
+const STATIC_CACHE = 'public, max-age=86400';
+
+function appCacheControl(dist: string, file: string): string {
+  const rel = path.relative(dist, file).split(path.sep);
+  if (rel[0] === 'assets') return HASHED_CACHE;
+  if (rel[0] === 'static') return STATIC_CACHE;
+  return 'no-cache';
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger || opts.logStream ? { level: opts.config.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
@@ -57,8 +68,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   if (opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'))) {
     const fastifyStatic = (await import('@fastify/static')).default;
-    await app.register(fastifyStatic, { root: opts.appDist, prefix: '/h5/', index: ['index.html'] });
-    await app.register(fastifyStatic, { root: path.join(opts.appDist, 'static'), prefix: '/static/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: opts.appDist, prefix: '/h5/', index: ['index.html'], preCompressed: true, cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', appCacheControl(opts.appDist!, file)),
+    });
+    await app.register(fastifyStatic, {
+      root: path.join(opts.appDist, 'static'), prefix: '/static/', decorateReply: false, preCompressed: true, cacheControl: false,
+      setHeaders: (res) => res.setHeader('Cache-Control', STATIC_CACHE),
+    });
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));

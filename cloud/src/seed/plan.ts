@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { moveBalance, movePoints } from '../domain/ledger.js';
 import type { SeedPictures } from './pictures.js';
 
-export type SeedTable = Exclude<keyof DB, 'rate_events'>;
+export type SeedTable = Exclude<keyof DB, 'rate_events' | 'merchant_counts'>;
 
 interface LedgerMove {
   kind: 'balance' | 'points';

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { UserRow } from '../../registry.js';
 import { sweeps } from '../sweeps.js';
@@ -20,16 +21,31 @@ export type TokenState =
   | { state: 'expired' }
   | { state: 'valid'; user: UserRow; tokenHash: string };
 
+/**
+ * The caller's query is built and compiled once per database and then only bound: building and
+ * compiling cost more than running it. Nothing is cached, so a sign-out holds on the very next call.
+ */
+const compiledLookup = new WeakMap<Db, CompiledQuery>();
+function tokenUserQuery(db: Db): CompiledQuery {
+  let q = compiledLookup.get(db);
+  if (!q) {
+    q = db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users._id', 'auth_tokens.user_id')
+      .selectAll('users')
+      .select('auth_tokens.expires_at as token_expires_at')
+      .where('auth_tokens.token_hash', '=', '')
+      .compile();
+    compiledLookup.set(db, q);
+  }
+  return q;
+}
+
 export async function lookupToken(db: Db, token: string | undefined, now: number): Promise<TokenState> {
   if (!token) return { state: 'none' };
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users._id', 'auth_tokens.user_id')
-    .selectAll('users')
-    .select('auth_tokens.expires_at as token_expires_at')
-    .where('auth_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery<UserRow & { token_expires_at: number }>({ ...tokenUserQuery(db), parameters: [tokenHash] });
+  const row = rows[0];
   if (!row || row.status !== 'active') return { state: 'none' };
   if (row.token_expires_at <= now) return { state: 'expired' };
   const { token_expires_at: _, ...user } = row;
