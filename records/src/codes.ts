@@ -106,3 +106,16 @@ export const COUPON_STATUS = {
 
 /** The platform itself as a merchant: the seller of the stock merchants buy. */
 export const PLATFORM_MID = '001';
+
+/** `worker_status` of a merchant or rider application. */
+export const APPLICATION_STATUS = {
+  reviewing: 0,
+  approved: 1,
+  rejected: 2,
+} as const;
+
+/** `regRole` of a user: a merchant's equals its shop's `type` (`MERCHANT_TYPE`). */
+export const REG_ROLE = {
+  individual: -1,
+  legal: 0,
+} as const;

@@ -17,6 +17,10 @@ import * as pubPurchase from './client/pub/purchase.js';
 import * as address from './client/address/index.js';
 import * as sysOrder from './admin/business/sys/order.js';
 import * as sysMch from './admin/business/sys/mch.js';
+import * as sysGoods from './admin/business/sys/goods.js';
+import * as userApplications from './client/user/applications.js';
+import * as userWorkspace from './client/user/workspace.js';
+import * as pubWorkspace from './client/pub/workspace.js';
 import * as userCenter from './user-center/index.js';
 import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
@@ -28,6 +32,7 @@ export function routerRegistry(): Registry {
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
     address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
+    sysGoods.actions, userApplications.actions, userWorkspace.actions, pubWorkspace.actions,
   );
 }
 
