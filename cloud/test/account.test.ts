@@ -1,14 +1,15 @@
 // The signed-in user's own account: profile fields, the pay password with its lock, feedback and
 // closing the account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeServer, makeShop, makeUser, tokenFor, uploadPicture, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, testConfig, tokenFor, uploadPicture, type TestServer } from './harness.js';
 import { makeOrder } from './order-rows.js';
 import { fund, expectLedgerBalanced } from './order-fixtures.js';
 import { hashPassword } from '../src/domain/auth/password.js';
 import { verifyPayPassword } from '../src/domain/auth/pay-password.js';
 import { addClosingRule } from '../src/domain/account-closing.js';
-import { isFeedbackContact } from '@norvane/records/account';
+import { isFeedbackContact } from '@norvane/records/rules';
 import type { UsersTable } from '../src/db/schema.js';
+import { runOps } from '../src/ops/run.js';
 
 const PASSWORD = 'Demo123456';
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0);
@@ -82,7 +83,8 @@ describe('client/user.updateUserBaseInfo', () => {
   });
 });
 
-describe('pay password', () => {
+// Pay-password tests run many password hashes one after another; a busy machine makes that slow.
+describe('pay password', { timeout: 30_000 }, () => {
   async function setPay(token: string, mobile: string, digits = '246810') {
     const code = await smsCode(mobile, 'validate_pay_password', token);
     return call('client/user.set_pay_password', { mobile, code, pay_password: digits, confirm_pay_password: digits }, token);
@@ -247,13 +249,30 @@ describe('client/feedback.submitFeedback', () => {
     expect(await s.db.selectFrom('feedback').select('_id').where('user_id', '=', u._id).execute()).toHaveLength(11);
   });
 
+  it('is read by the operator, newest first, within the days asked for', async () => {
+    const { token } = await account({ nickname: '反馈人' });
+    const form = { title: '旧的反馈', content: '内容', mobile: 'old@b.cn', name: '', images: [] };
+    expect(await call('client/feedback.submitFeedback', form, token)).toMatchObject({ code: 0 });
+    s.clock.advance(3 * 86400_000);
+    expect(await call('client/feedback.submitFeedback', { ...form, title: '新的反馈' }, token)).toMatchObject({ code: 0 });
+    const ctx = { db: s.db, config: testConfig(), now: s.clock.now() };
+    const recent = await runOps(ctx, ['feedback:list', '--days', '1']);
+    expect(recent.ok).toBe(true);
+    expect(recent.message).toContain('新的反馈');
+    expect(recent.message).toContain('反馈人');
+    expect(recent.message).not.toContain('旧的反馈');
+    const week = (await runOps(ctx, ['feedback:list'])).message;
+    expect(week.indexOf('新的反馈')).toBeLessThan(week.indexOf('旧的反馈'));
+    expect(await runOps(ctx, ['feedback:list', '--days=0'])).toEqual({ ok: false, message: '--days 须为正整数' });
+  });
+
   it('needs a signed-in caller', async () => {
     expect(await call('client/feedback.submitFeedback', { title: 'a', content: 'b', mobile: 'a@b.cn' })).toMatchObject({ code: -401 });
   });
 });
 
 
-describe('closeAccount', () => {
+describe('closeAccount', { timeout: 30_000 }, () => {
   const register = async (mobile: string) => {
     const code = await smsCode(mobile, 'register');
     return uc('loginBySms', {

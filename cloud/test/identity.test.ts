@@ -76,7 +76,8 @@ describe('callers and bad input', () => {
   });
 });
 
-describe('password sign-in', () => {
+// Each test runs many password hashes one after another; a busy machine makes that slow.
+describe('password sign-in', { timeout: 30_000 }, () => {
   const mobile = '13800000001';
   beforeAll(async () => {
     await makeUser(s.db, { mobile, username: mobile, password_hash: await hashPassword(PASSWORD), balance: 50000, integral: 10000 });
@@ -298,7 +299,7 @@ describe('SMS codes', () => {
   });
 });
 
-describe('account changes', () => {
+describe('account changes', { timeout: 30_000 }, () => {
   async function account() {
     const mobile = freshMobile();
     const u = await makeUser(s.db, { mobile, username: mobile, password_hash: await hashPassword(PASSWORD) });

@@ -1,10 +1,4 @@
-// Rules of the account forms that the app checks first and the server checks again.
-
-/** A feedback contact: a mobile number, whose last three digits may be masked, or an e-mail address. */
-export const CONTACT_MOBILE_RULE = /^1[1-9]\d{6}(\d{3}|\*{3})$/;
-export const CONTACT_EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/;
-export const isFeedbackContact = (v: unknown): boolean =>
-  typeof v === 'string' && (CONTACT_MOBILE_RULE.test(v) || CONTACT_EMAIL_RULE.test(v));
+// Limits of the account forms that the app keeps and the server checks again (formats: rules.ts).
 
 export const FEEDBACK_LIMITS = {
   title: 50,

@@ -53,6 +53,11 @@ export const ORDER_TYPE = {
   points: 3,
 } as const;
 
+/** The orders a shop sells to buyers (not purchases from the platform, not points exchanges). */
+export const SALES_TYPES: readonly number[] = [ORDER_TYPE.goods, ORDER_TYPE.booking];
+/** The orders a buyer's own list shows. */
+export const BUYER_TYPES: readonly number[] = [ORDER_TYPE.goods, ORDER_TYPE.booking, ORDER_TYPE.points];
+
 /** `order_type` of an order, the finer kind inside `type`. */
 export const ORDER_KIND = {
   goods: 0,
@@ -61,6 +66,9 @@ export const ORDER_KIND = {
   catering: 3,
   points: 4,
 } as const;
+
+/** The kinds a booking can be made for. */
+export const BOOKING_KINDS: readonly number[] = [ORDER_KIND.room, ORDER_KIND.service, ORDER_KIND.catering];
 
 /** `delivery_mode` of an order. */
 export const DELIVERY_MODE = {
@@ -104,6 +112,20 @@ export const COUPON_STATUS = {
   expired: 2,
 } as const;
 
+/** `type` of a coupon. */
+export const COUPON_TYPE = {
+  /** An amount off above a minimum. */
+  amountOff: 1,
+  /** A discount rate. */
+  rate: 2,
+  /** A random amount off. */
+  random: 3,
+  /** One piece of a named goods free. */
+  goods: 4,
+  /** An amount off at any merchant. */
+  general: 5,
+} as const;
+
 /** The platform itself as a merchant: the seller of the stock merchants buy. */
 export const PLATFORM_MID = '001';
 
@@ -114,8 +136,11 @@ export const APPLICATION_STATUS = {
   rejected: 2,
 } as const;
 
-/** `regRole` of a user: a merchant's equals its shop's `type` (`MERCHANT_TYPE`). */
+/** `regRole` of a user: what kind of account it is. A merchant's role equals its shop's type. */
 export const REG_ROLE = {
   individual: -1,
   legal: 0,
+  shop: 1,
+  hotel: 2,
+  person: 3,
 } as const;

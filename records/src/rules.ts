@@ -30,3 +30,13 @@ export function isIdCard(v: unknown): boolean {
   for (let i = 0; i < 17; i++) sum += Number(s[i]) * ID_WEIGHTS[i];
   return ID_CHECKS[sum % 11] === s[17];
 }
+
+/** A pay password: six digits. */
+export const PAY_PASSWORD_RULE = /^\d{6}$/;
+export const isPayPassword = (v: unknown): boolean => typeof v === 'string' && PAY_PASSWORD_RULE.test(v);
+
+/** A feedback contact: a mobile number, whose last three digits may be masked, or an e-mail address. */
+export const CONTACT_MOBILE_RULE = /^1[1-9]\d{6}(\d{3}|\*{3})$/;
+export const CONTACT_EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/;
+export const isFeedbackContact = (v: unknown): boolean =>
+  typeof v === 'string' && (CONTACT_MOBILE_RULE.test(v) || CONTACT_EMAIL_RULE.test(v));

@@ -443,6 +443,54 @@ export interface RiderSettleInTable {
   review_time: number;
 }
 
+export interface WithdrawalWaysTable {
+  _id: string;
+  user_id: string;
+  /** 1 Alipay, 2 WeChat, 3 bank card. */
+  type: number;
+  bank_name: string;
+  bank_open: string;
+  account_no: string;
+  name: string;
+  mobile: string;
+  /** When the user last chose it in the account list (0 = never); the withdrawal page offers the latest. */
+  chosen_at: number;
+  _add_time: number;
+}
+
+export interface WithdrawalsTable {
+  _id: string;
+  user_id: string;
+  /** 0 asked, 1 approved, 2 paid out, 3 refused (money back). */
+  status: number;
+  money: number;
+  fee: number;
+  actual_money: number;
+  /** JSON snapshot of the account paid to. */
+  withdrawal_info: string;
+  image: string;
+  seller_remark: string;
+  certificate_image: string;
+  review_time: number;
+  _add_time: number;
+  _add_time_str: string;
+}
+
+export interface RewardsTable {
+  _id: string;
+  /** The merchant user the reward belongs to. */
+  uid: string;
+  mid: string;
+  no: string;
+  value: number;
+  /** Claimable from (ms). */
+  receive: number;
+  status: number;
+  receive_time: number;
+  reason: string;
+  _add_time: number;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -477,4 +525,7 @@ export interface DB {
   feedback: FeedbackTable;
   settle_in: SettleInTable;
   rider_settle_in: RiderSettleInTable;
+  withdrawal_ways: WithdrawalWaysTable;
+  withdrawals: WithdrawalsTable;
+  rewards: RewardsTable;
 }

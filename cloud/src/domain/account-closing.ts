@@ -1,11 +1,13 @@
+import { ORDER_STATUS } from '@norvane/records/codes';
 import { tx, type Db } from '../db/index.js';
 import { fail } from '../errors.js';
 import type { UsersTable } from '../db/schema.js';
 import { deleteUserTokens } from './auth/tokens.js';
 
 // Orders the buyer still waits on or may still be charged or refunded for.
-const ORDER_STATUS = { refundRequested: -2, awaitingPayment: 0, paid: 1, onTheWay: 2, awaitingReceipt: 3 } as const;
-const OPEN_ORDER_STATUSES = Object.values(ORDER_STATUS);
+const OPEN_ORDER_STATUSES = [
+  ORDER_STATUS.unpaid, ORDER_STATUS.paid, ORDER_STATUS.onTheWay, ORDER_STATUS.delivered, ORDER_STATUS.refundRequested,
+];
 
 export const CLOSING_MSG = {
   balance: '账户仍有余额，无法注销',

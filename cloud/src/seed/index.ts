@@ -12,6 +12,7 @@ import { SeedPictures } from './pictures.js';
 import { seedGoodsPictures } from './goods.js';
 import { position } from './places.js';
 import { SeedPlan } from './plan.js';
+import { seedWallet } from './wallet.js';
 import { seedApplications } from './applications.js';
 
 export interface SeedOptions {
@@ -184,6 +185,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedAgreements(plan);
   seedDictionaries(plan);
   seedGoodsPictures(plan, market, users.buyer2);
+  seedWallet(plan, users);
   seedApplications(plan, users.buyer2);
   for (const row of plan.pics.rows) plan.add('uploads', row);
 

@@ -24,6 +24,9 @@ import * as pubWorkspace from './client/pub/workspace.js';
 import * as userCenter from './user-center/index.js';
 import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
+import * as salesman from './client/salesman/index.js';
+import * as userWallet from './client/user/wallet.js';
+import * as orderRecharge from './client/order/recharge.js';
 
 /** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
@@ -32,6 +35,7 @@ export function routerRegistry(): Registry {
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
     address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
+    salesman.actions, userWallet.actions, orderRecharge.actions,
     sysGoods.actions, userApplications.actions, userWorkspace.actions, pubWorkspace.actions,
   );
 }

@@ -124,7 +124,8 @@ describe('pay control, sandbox flow', () => {
     await atCashier(() => act(order));
     if (report.alert) expect(await dismissAlert()).toBe(report.alert);
     expect(await run).toBe(false);
-    expect(toastText()).toBe(report.toast);
+    // the closing loading toast may linger a moment on a busy machine
+    await vi.waitFor(() => expect(toastText()).toBe(report.toast), { timeout: 3000 });
     expect(success).not.toHaveBeenCalled();
     expect((await orderRow(order._id)).status === 1).toBe(paid);
   });

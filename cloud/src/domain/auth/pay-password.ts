@@ -1,10 +1,9 @@
+import { isPayPassword } from '@norvane/records/rules';
 import { tx, type Db } from '../../db/index.js';
 import { fail } from '../../errors.js';
 import type { UsersTable } from '../../db/schema.js';
 import { hashPassword, verifyPassword } from './password.js';
 import type { SecretKey } from './secret.js';
-
-export const PAY_PASSWORD_RULE = /^\d{6}$/;
 
 const MAX_WRONG = 5;
 const LOCK_MS = 30 * 60_000;
@@ -44,8 +43,7 @@ export async function verifyPayPassword(db: Db, user: Pick<UsersTable, '_id'>, d
     .where('_id', '=', user._id).executeTakeFirst();
   if (!row?.pay_password_hash) return fail(PAY_MSG.notSet);
   if (row.pay_locked_until > now) fail(PAY_MSG.locked);
-  const given = typeof digits === 'string' ? digits : '';
-  if (PAY_PASSWORD_RULE.test(given) && (await verifyPassword(keyed(given, key), row.pay_password_hash))) {
+  if (isPayPassword(digits) && (await verifyPassword(keyed(digits as string, key), row.pay_password_hash))) {
     // Conditional, so a lock set by a racing wrong try while the hash was compared still holds.
     const r = await db.updateTable('users').set({ pay_fail: 0 })
       .where('_id', '=', user._id).where('pay_locked_until', '<=', now).executeTakeFirst();

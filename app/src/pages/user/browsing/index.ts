@@ -1,5 +1,6 @@
 // The feedback form: its checks in order and the picture list's limits.
-import { isFeedbackContact, type FeedbackInfo } from '@norvane/records/account';
+import type { FeedbackInfo } from '@norvane/records/account';
+import { isFeedbackContact } from '@norvane/records/rules';
 
 export const ALBUM_KEY = 'album2';
 export const ALBUM_CONSENT = {

@@ -1,4 +1,5 @@
 // The profile: who may edit what, and the records the profile actions send.
+import { REG_ROLE } from '@norvane/records/codes';
 
 export const GENDERS = ['保密', '男', '女'];
 export const ALBUM_KEY = 'album';
@@ -10,7 +11,7 @@ export const ALBUM_CONSENT = {
 } as const;
 
 /** Only the number 0 is a legal person here; "0" as a text is not. */
-export const isLegal = (regRole: unknown): boolean => regRole === 0;
+export const isLegal = (regRole: unknown): boolean => regRole === REG_ROLE.legal;
 
 /** The date picker's answer as the profile stores it: the picked parts joined, the time in ms. */
 export function birthdayOf(parts: string[], timestampSeconds: number): { text: string; time: number } {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { FEEDBACK_LIMITS, isFeedbackContact } from '@norvane/records/account';
+import { FEEDBACK_LIMITS } from '@norvane/records/account';
+import { isFeedbackContact } from '@norvane/records/rules';
 import { defineAction, type Action } from '../../../registry.js';
 import { tx, toJson } from '../../../db/index.js';
 import { fail, MSG } from '../../../errors.js';

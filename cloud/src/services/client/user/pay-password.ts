@@ -4,15 +4,13 @@ import { tx } from '../../../db/index.js';
 import { fail } from '../../../errors.js';
 import { userInfo } from '../../../domain/users.js';
 import { checkSmsCode, consumeSmsCode } from '../../../domain/auth/sms.js';
-import {
-  hashPayPassword, PAY_PASSWORD_RULE, storePayPassword, verifyPayPassword,
-} from '../../../domain/auth/pay-password.js';
+import { isPayPassword, isSmsCode, SMS_CODE_RULE_MSG } from '@norvane/records/rules';
+import { hashPayPassword, storePayPassword, verifyPayPassword } from '../../../domain/auth/pay-password.js';
 
 const M = {
   payPassword: '支付密码不能为空，且长度为6',
   confirm: '确认密码不能为空，且长度为6',
   setDiffer: '两次密码必须相同!',
-  code: '验证码格式为6位数字',
   mobile: '手机号与账号不一致',
   old: '请输入旧密码',
   fresh: '请输入新密码',
@@ -25,7 +23,7 @@ const M = {
 
 const field = z.unknown().optional();
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const sixDigits = (v: unknown): boolean => PAY_PASSWORD_RULE.test(str(v));
+const sixDigits = isPayPassword;
 
 // Proven by an SMS code to the account's mobile, so it also replaces a forgotten or locked one.
 const setPayPassword = defineAction({
@@ -37,7 +35,7 @@ const setPayPassword = defineAction({
     if (!sixDigits(inp.pay_password)) fail(M.payPassword);
     if (!sixDigits(inp.confirm_pay_password)) fail(M.confirm);
     if (inp.pay_password !== inp.confirm_pay_password) fail(M.setDiffer);
-    if (!/^\d{6}$/.test(str(inp.code))) fail(M.code);
+    if (!isSmsCode(inp.code)) fail(SMS_CODE_RULE_MSG);
     if (!caller.mobile || str(inp.mobile) !== caller.mobile) return fail(M.mobile);
     const proof = await checkSmsCode(db, caller.mobile, 'validate_pay_password', inp.code, now);
     const hash = await hashPayPassword(str(inp.pay_password), ctx.secretKey);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { NICKNAME_MAX } from '@norvane/records/account';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail, MSG } from '../../../errors.js';
+import { looseNumber } from '../../../input.js';
 import { userInfo } from '../../../domain/users.js';
 
 const BIRTHDAY_TEXT = /^\d{4}-\d{1,2}-\d{1,2}$/;
@@ -9,8 +10,6 @@ const GENDERS = [0, 1, 2];
 const M = { nickname: '请输入昵称', birthday: '生日格式不正确' } as const;
 
 const given = (v: unknown) => v !== undefined && v !== null;
-/** Numbers the app may send as text ("1"). */
-const loose = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 
 // Only these three can be written; anything else a page sends (role, balance, mobile) is dropped.
 const updateUserBaseInfo = defineAction({
@@ -22,7 +21,7 @@ const updateUserBaseInfo = defineAction({
     if (sent.length !== 1) fail(MSG.badParams);
     let change: { gender: number } | { nickname: string } | { birthday_text: string; birthday_time: number };
     if (sent[0] === 'gender') {
-      const gender = loose(inp.gender);
+      const gender = looseNumber(inp.gender);
       if (!GENDERS.includes(gender)) fail(MSG.badParams);
       change = { gender };
     } else if (sent[0] === 'nickname') {
