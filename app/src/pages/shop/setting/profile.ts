@@ -1,6 +1,9 @@
 // The shop and person profiles: the fields each form sends, its checks in order, the person's
 // category and city texts.
 import { PERSON_PROFILE_MSG, PROFILE_LIMITS, PROFILE_MSG, SHOP_PROFILE_MSG } from '@norvane/records/workspace';
+import { call } from '../../../platform/cloud';
+import { toast } from '../../../platform/dialog';
+import { store } from '../../../platform/store';
 
 type Rec = Record<string, any>;
 
@@ -42,4 +45,21 @@ export function categoryText(tree: readonly Rec[], ids: unknown): string {
 export function cityText(address: Rec | null | undefined): string {
   if (!address?.province) return '';
   return [address.province?.name, address.city?.name, address.area?.name].join('-');
+}
+
+/**
+ * Saves a profile form after its checks: the saved shop replaces `$user.shop`. Answers whether it was
+ * saved; a refusal leaves the form and the store as they were.
+ */
+export async function saveProfile(form: Rec, check: (f: Rec) => string | null): Promise<boolean> {
+  const error = check(form);
+  if (error) {
+    toast(error);
+    return false;
+  }
+  const reply = await call({ action: 'admin/business/sys.mch.updateshop', data: form, loading: '请求中...' });
+  if (reply.code !== 0) return false;
+  toast({ title: PROFILE_MSG.saved, icon: 'success' });
+  store.set('$user.shop', reply.data ?? {});
+  return true;
 }
