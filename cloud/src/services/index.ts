@@ -20,6 +20,10 @@ import * as sysMch from './admin/business/sys/mch.js';
 import * as userCenter from './user-center/index.js';
 import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
+import * as userPoints from './client/user/points.js';
+import * as pubPoints from './client/pub/points.js';
+import * as orderPoints from './client/order/points.js';
+import * as marketOrder from './client/market-order/index.js';
 
 /** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
@@ -28,6 +32,7 @@ export function routerRegistry(): Registry {
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
     address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
+    userPoints.actions, pubPoints.actions, orderPoints.actions, marketOrder.actions,
   );
 }
 
