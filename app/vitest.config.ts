@@ -13,6 +13,8 @@ export default defineProject({
     root: import.meta.dirname,
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',
+    // the app's store, installed as main.ts installs it
+    setupFiles: ['src/store/index.ts'],
     // the first open of a page compiles it, which takes seconds when the whole suite runs at once
     testTimeout: 20_000,
   },

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import './styles/frame.css';
 import App from './App.vue';
-import { pinia } from '@/platform/store';
+import { pinia } from '@/store';
 import { i18n } from '@/platform/i18n';
 import { startStack } from '@/platform/router/stack';
 import { endBootIndicator, markLoadedPictures } from '@/platform/boot';

@@ -7,6 +7,9 @@ import { MOBILE_RULE } from '@norvane/records/rules';
  * way wherever it is used.
  */
 
+/** A value read as given, for forms whose handler checks each field in the form's order with its own text. */
+export const field = z.unknown().optional();
+
 /** A record id; anything else is "参数错误". */
 export const id = z.string().max(64);
 

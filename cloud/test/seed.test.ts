@@ -8,7 +8,7 @@ import { openDb, type Db } from '../src/db/index.js';
 import type { DB } from '../src/db/schema.js';
 import { verifyPassword } from '../src/domain/auth/password.js';
 import { distanceKm } from '../src/domain/geo.js';
-import { timeStr } from '../src/ids.js';
+import { shanghaiDayStart, timeStr } from '../src/ids.js';
 import { DEMO_ACCOUNTS } from '../src/seed/accounts.js';
 import { seedDemo } from '../src/seed/index.js';
 import { SeedPictures } from '../src/seed/pictures.js';
@@ -23,6 +23,7 @@ const TABLES: (keyof DB)[] = [
   'users', 'settings', 'served_areas', 'merchants', 'merchant_categories', 'directory_categories', 'goods_categories',
   'goods', 'skus', 'addresses', 'orders', 'order_refunds', 'vip_orders', 'pay_orders', 'goods_comments', 'coupons',
   'user_coupons', 'balance_rec', 'integral_rec', 'notices', 'banners', 'agreements', 'dict_items', 'uploads',
+  'withdrawal_ways', 'withdrawals', 'rewards',
 ];
 
 let db: Db;
@@ -244,6 +245,26 @@ describe('demo seed: content', () => {
     const before = await snapshot();
     expect(await ensureSeeded(db, testConfig())).toBe(false);
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('demo seed: wallet', () => {
+  it('the first buyer has withdrawals in review, paid out and refused, all before today', async () => {
+    const buyer = await byMobile('13800000001');
+    const rows = await db.selectFrom('withdrawals').selectAll().where('user_id', '=', buyer._id).orderBy('_add_time').execute();
+    expect(rows.map((r) => r.status)).toEqual([3, 2, 0]);
+    expect(rows.every((r) => r._add_time < shanghaiDayStart(NOW))).toBe(true);
+    expect(rows[0].seller_remark).not.toBe('');
+    expect(rows[1].certificate_image).not.toBe('');
+    const titles = await db.selectFrom('balance_rec').select('title').where('ref_id', '=', rows[0]._id).execute();
+    expect(titles.map((t) => t.title)).toEqual(['提现', '提现失败退回']);
+  });
+
+  it('the supermarket owner has a claimable, a tomorrow and a claimed reward', async () => {
+    const owner = await byMobile('13800000011');
+    const rows = await db.selectFrom('rewards').selectAll().where('uid', '=', owner._id).execute();
+    const state = rows.map((r) => (r.status === 1 ? 'claimed' : r.receive <= NOW ? 'claimable' : r.receive - NOW <= 86400_000 ? 'tomorrow' : 'later')).sort();
+    expect(state).toEqual(['claimable', 'claimed', 'tomorrow']);
   });
 });
 

@@ -55,6 +55,17 @@ export interface MerchantInfo {
   distance?: number;
 }
 
+/** The signed-in merchant's own shop ("client/pub.getMyMchInfo"): the public record and its review. */
+export interface OwnShopInfo extends MerchantInfo {
+  /** The review state (SHOP_STATUS). */
+  status: number;
+  /** Why the review refused the shop. */
+  reason: string;
+  legal_id_no: string;
+  /** The minimum order as a yuan text. */
+  pack_fee: string;
+}
+
 /** One purchasable option of a goods record; prices in fen. */
 export interface SkuInfo {
   _id: string;

@@ -53,6 +53,11 @@ export const ORDER_TYPE = {
   points: 3,
 } as const;
 
+/** The orders a shop sells to buyers (not purchases from the platform, not points exchanges). */
+export const SALES_TYPES: readonly number[] = [ORDER_TYPE.goods, ORDER_TYPE.booking];
+/** The orders a buyer's own list shows. */
+export const BUYER_TYPES: readonly number[] = [ORDER_TYPE.goods, ORDER_TYPE.booking, ORDER_TYPE.points];
+
 /** `order_type` of an order, the finer kind inside `type`. */
 export const ORDER_KIND = {
   goods: 0,
@@ -61,6 +66,9 @@ export const ORDER_KIND = {
   catering: 3,
   points: 4,
 } as const;
+
+/** The kinds a booking can be made for. */
+export const BOOKING_KINDS: readonly number[] = [ORDER_KIND.room, ORDER_KIND.service, ORDER_KIND.catering];
 
 /** `delivery_mode` of an order. */
 export const DELIVERY_MODE = {
@@ -102,6 +110,20 @@ export const COUPON_STATUS = {
   unused: 0,
   used: 1,
   expired: 2,
+} as const;
+
+/** `type` of a coupon. */
+export const COUPON_TYPE = {
+  /** An amount off above a minimum. */
+  amountOff: 1,
+  /** A discount rate. */
+  rate: 2,
+  /** A random amount off. */
+  random: 3,
+  /** One piece of a named goods free. */
+  goods: 4,
+  /** An amount off at any merchant. */
+  general: 5,
 } as const;
 
 /** The platform itself as a merchant: the seller of the stock merchants buy. */

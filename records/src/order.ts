@@ -1,4 +1,5 @@
 import type { AddressInfo } from './address.js';
+import type { MerchantInfo } from './catalogue.js';
 
 /** One order line as priced and stored; `_id` is the option's id. Money in fen. */
 export interface OrderSkuInfo {
@@ -136,7 +137,7 @@ export interface OrderPreviewInfo {
   user_account_balance: number;
   giveIntegral: number;
   isVip: boolean;
-  shopInfo: Record<string, unknown>;
+  shopInfo: MerchantInfo;
 }
 
 /** Answer of a payment creation. */

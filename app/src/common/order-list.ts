@@ -1,6 +1,6 @@
 // The order lists of the buyer and the merchant: one list query by order number and status tab,
 // newest first. Each list has its own tabs and may filter on more fields.
-import type { QueryForm1 } from '../pages/index/directory';
+import type { QueryForm1 } from './directory';
 
 export interface StatusTab {
   name: string;

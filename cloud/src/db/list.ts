@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { AppError, MSG } from '../errors.js';
-import { looseNumber } from '../input.js';
+import { fail, MSG } from '../errors.js';
+import { field, looseNumber } from '../input.js';
 
 /**
  * The one list query engine. Every list action declares which `formData` keys it filters on, in which
@@ -35,14 +35,13 @@ export interface ListDecl {
   idColumn?: string;
 }
 
-const loose = z.unknown().optional();
 
 /** `queryForm1`, also accepting paging at the top level. Other keys are the action's plain parameters. */
 export const queryForm1 = z
   .object({
-    pagination: z.object({ pageIndex: loose, pageSize: loose }).partial().nullish(),
-    pageIndex: loose,
-    pageSize: loose,
+    pagination: z.object({ pageIndex: field, pageSize: field }).partial().nullish(),
+    pageIndex: field,
+    pageSize: field,
     formData: z.record(z.string(), z.unknown()).nullish(),
     columns: z.array(z.object({ key: z.string(), mode: z.string() })).max(20).nullish(),
     sortRule: z.array(z.object({ name: z.string(), type: z.string().optional() })).max(5).nullish(),
@@ -57,7 +56,9 @@ export interface Paging {
   offset: number;
 }
 
-const bad = () => new AppError(-1, MSG.badQuery);
+function bad(): never {
+  fail(MSG.badQuery);
+}
 
 /** Beyond any list a person pages through; it keeps the row offset a small whole number. */
 export const MAX_PAGE_INDEX = 10_000;
@@ -69,12 +70,12 @@ export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: u
   let pageIndex = 1;
   if (rawIndex !== undefined && rawIndex !== null && rawIndex !== '') {
     pageIndex = looseNumber(rawIndex);
-    if (!Number.isInteger(pageIndex) || pageIndex < 1 || pageIndex > MAX_PAGE_INDEX) throw bad();
+    if (!Number.isInteger(pageIndex) || pageIndex < 1 || pageIndex > MAX_PAGE_INDEX) bad();
   }
   let pageSize = defaultSize;
   if (rawSize !== undefined && rawSize !== null && rawSize !== '') {
     const n = looseNumber(rawSize);
-    if (!Number.isFinite(n)) throw bad();
+    if (!Number.isFinite(n)) bad();
     pageSize = Math.min(100, Math.max(1, Math.floor(n)));
   }
   return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
@@ -83,19 +84,19 @@ export function paging(input: { pagination?: { pageIndex?: unknown; pageSize?: u
 /** A number a filter compares with: whole where the column is, and always within exact range. */
 function filterNumber(value: unknown, whole: boolean): number {
   const n = looseNumber(value);
-  if (!Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER || (whole && !Number.isInteger(n))) throw bad();
+  if (!Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER || (whole && !Number.isInteger(n))) bad();
   return n;
 }
 
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
 function scalar(value: unknown, kind: ValueKind): string | number {
-  if (value === null || typeof value === 'object') throw bad();
+  if (value === null || typeof value === 'object') bad();
   if (kind === 'int') return filterNumber(value, true);
   if (kind === 'bool') {
     if (value === true || value === 'true' || value === 1 || value === '1') return 1;
     if (value === false || value === 'false' || value === 0 || value === '0') return 0;
-    throw bad();
+    bad();
   }
   return String(value);
 }
@@ -108,16 +109,16 @@ function isEmpty(value: unknown, mode: Mode): boolean {
 /** Checks one filter value and turns it into a where clause. */
 function applyFilter(qb: AnyQuery, decl: FilterDecl, mode: Mode, value: unknown): AnyQuery {
   if (mode === '[]') {
-    if (!Array.isArray(value) || value.length !== 2) throw bad();
+    if (!Array.isArray(value) || value.length !== 2) bad();
     const [a, b] = value.map((v) => (v === '' ? NaN : filterNumber(v, false)));
-    if (!Number.isFinite(a) || !Number.isFinite(b)) throw bad();
+    if (!Number.isFinite(a) || !Number.isFinite(b)) bad();
     if (decl.apply) return decl.apply(qb, mode, [a, b]);
     return qb.where(sql.ref(decl.column!), '>=', a).where(sql.ref(decl.column!), '<=', b);
   }
   if (mode === '%%') {
-    if (typeof value !== 'string' && typeof value !== 'number') throw bad();
+    if (typeof value !== 'string' && typeof value !== 'number') bad();
     const text = String(value);
-    if (text.length > 50) throw bad();
+    if (text.length > 50) bad();
     if (decl.apply) return decl.apply(qb, mode, text);
     return qb.where(sql<boolean>`${sql.ref(decl.column!)} LIKE ${'%' + escapeLike(text) + '%'} ESCAPE '\\'`);
   }
@@ -147,7 +148,7 @@ export function appliedFilters(decl: ListDecl, input: QueryForm1): AppliedFilter
     // Own keys only: "constructor" or "__proto__" must not reach the prototype.
     const f = Object.prototype.hasOwnProperty.call(decl.filters, col.key) ? decl.filters[col.key] : undefined;
     const mode = col.mode as Mode;
-    if (!f || !f.modes.includes(mode)) throw bad();
+    if (!f || !f.modes.includes(mode)) bad();
     const value = Object.prototype.hasOwnProperty.call(formData, col.key) ? formData[col.key] : undefined;
     if (isEmpty(value, mode)) continue;
     out.push({ key: col.key, mode, value });
@@ -170,7 +171,7 @@ export function applySort(qb: AnyQuery, decl: ListDecl, input: QueryForm1): AnyQ
   for (const rule of rules) {
     const s = Object.prototype.hasOwnProperty.call(decl.sorts, rule.name) ? decl.sorts[rule.name] : undefined;
     const type = rule.type ?? 'asc';
-    if (!s || (type !== 'asc' && type !== 'desc')) throw bad();
+    if (!s || (type !== 'asc' && type !== 'desc')) bad();
     qb = typeof s === 'function' ? s(qb, type) : qb.orderBy(sql.ref(s), type);
   }
   return qb.orderBy(sql.ref(decl.idColumn ?? '_id'), 'asc');

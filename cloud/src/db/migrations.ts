@@ -242,6 +242,36 @@ const servingPaths: Migration = {
 };
 
 /**
+ * The wallet: withdrawal accounts, withdrawal requests under review, and the rewards the platform grants
+ * merchants. Each list reads one owner's rows newest first; the daily withdrawal limit counts a
+ * user's requests since the start of the day through the same index.
+ */
+const wallet: Migration = {
+  async up(db) {
+    await table(db, 'withdrawal_ways', {
+      _id: 'text', user_id: 'text', type: 'int', bank_name: 'text', bank_open: 'text', account_no: 'text', name: 'text',
+      mobile: 'text', chosen_at: 'big', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('withdrawal_ways_user_ix').on('withdrawal_ways').columns(['user_id', '_add_time']).execute();
+    await table(db, 'withdrawals', {
+      _id: 'text', user_id: 'text', status: 'int', money: 'big', fee: 'big', actual_money: 'big', withdrawal_info: 'json',
+      image: 'text', seller_remark: 'text', certificate_image: 'text', review_time: 'big', _add_time: 'big', _add_time_str: 'text',
+    })
+      .addCheckConstraint('withdrawals_money_ck', sql`money > 0 AND fee >= 0 AND actual_money > 0`)
+      .execute();
+    await db.schema.createIndex('withdrawals_user_ix').on('withdrawals').columns(['user_id', '_add_time']).execute();
+    await table(db, 'rewards', {
+      _id: 'text', uid: 'text', mid: 'text', no: 'text', value: 'big', receive: 'big', status: 'int', receive_time: 'big',
+      reason: 'text', _add_time: 'big',
+    })
+      .addCheckConstraint('rewards_value_ck', sql`value > 0`)
+      .execute();
+    await db.schema.createIndex('rewards_uid_ix').on('rewards').columns(['uid', '_add_time']).execute();
+    await db.schema.createIndex('rewards_no_uq').on('rewards').column('no').unique().execute();
+  },
+};
+
+/**
  * The points shop and merchants' points grants. A grant counts against its shop's daily cap, read
  * through (shop, time); the records page reads the same index by month.
  */
@@ -269,7 +299,8 @@ export const migrations: Record<string, Migration> = {
   '0002_catalogue': catalogue,
   '0003_feedback': feedback,
   '0004_serving_paths': servingPaths,
-  '0005_points': points,
+  '0005_wallet': wallet,
+  '0006_points': points,
 };
 
 export const migrationProvider: MigrationProvider = {

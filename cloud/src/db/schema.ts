@@ -412,6 +412,54 @@ export interface MerchantCountsTable {
   n: number;
 }
 
+export interface WithdrawalWaysTable {
+  _id: string;
+  user_id: string;
+  /** 1 Alipay, 2 WeChat, 3 bank card. */
+  type: number;
+  bank_name: string;
+  bank_open: string;
+  account_no: string;
+  name: string;
+  mobile: string;
+  /** When the user last chose it in the account list (0 = never); the withdrawal page offers the latest. */
+  chosen_at: number;
+  _add_time: number;
+}
+
+export interface WithdrawalsTable {
+  _id: string;
+  user_id: string;
+  /** 0 asked, 1 approved, 2 paid out, 3 refused (money back). */
+  status: number;
+  money: number;
+  fee: number;
+  actual_money: number;
+  /** JSON snapshot of the account paid to. */
+  withdrawal_info: string;
+  image: string;
+  seller_remark: string;
+  certificate_image: string;
+  review_time: number;
+  _add_time: number;
+  _add_time_str: string;
+}
+
+export interface RewardsTable {
+  _id: string;
+  /** The merchant user the reward belongs to. */
+  uid: string;
+  mid: string;
+  no: string;
+  value: number;
+  /** Claimable from (ms). */
+  receive: number;
+  status: number;
+  receive_time: number;
+  reason: string;
+  _add_time: number;
+}
+
 /** A goods of the points shop: `price` in points x100, `worth` in fen; a NULL stock is not counted. */
 export interface IntegralGoodsTable {
   _id: string;
@@ -473,6 +521,9 @@ export interface DB {
   uploads: UploadsTable;
   rate_events: RateEventsTable;
   feedback: FeedbackTable;
+  withdrawal_ways: WithdrawalWaysTable;
+  withdrawals: WithdrawalsTable;
+  rewards: RewardsTable;
   integral_goods: IntegralGoodsTable;
   mch_integral_recs: MchIntegralRecsTable;
 }

@@ -3,6 +3,7 @@ import type { AddressInfo, AddressPosition } from '@norvane/records/address';
 import { fromJson, toJson, tx, type Db } from '../db/index.js';
 import type { AddressesTable } from '../db/schema.js';
 import { fail } from '../errors.js';
+import { mobile } from '../input.js';
 import { newId } from '../ids.js';
 import { distanceKm, type LatLng } from './geo.js';
 
@@ -34,7 +35,7 @@ const region = z.object({ name: regionText, code: regionText }, { error: AREA })
 /** The fields the address form sends, checked in the form's order. */
 export const addressForm = z.object({
   name: z.string({ error: '请输入联系人姓名' }).trim().min(1, '请输入联系人姓名').max(20, '请输入联系人姓名'),
-  mobile: z.string({ error: '请输入正确的手机号' }).trim().regex(/^1[3-9]\d{9}$/, '请输入正确的手机号'),
+  mobile,
   position: z
     .object(
       {

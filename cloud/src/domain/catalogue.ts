@@ -1,5 +1,5 @@
 import type { GoodsInfo, MerchantInfo, PositionInfo, RegionInfo, SkuInfo } from '@norvane/records/catalogue';
-import { MERCHANT_TYPE, ORDER_KIND } from '@norvane/records/codes';
+import { BOOKING_KINDS, MERCHANT_TYPE, ORDER_KIND } from '@norvane/records/codes';
 import type { Db } from '../db/index.js';
 import { fromJson } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
@@ -10,7 +10,7 @@ import { sanitizeHtml } from './richtext.js';
 export { PLATFORM_MID } from '@norvane/records/catalogue';
 export const MERCHANT_APPROVED = 0;
 /** Category and goods kinds of a booking merchant. */
-export const BOOKING_KINDS: readonly number[] = [ORDER_KIND.room, ORDER_KIND.service, ORDER_KIND.catering];
+export { BOOKING_KINDS };
 
 export const MSG_MERCHANT_GONE = '商家不存在或已下线';
 export const MSG_GOODS_GONE = '商品不存在或已下架';
@@ -43,7 +43,7 @@ export function publicMerchant(row: MerchantsTable, categoryIds: string[]): Merc
     delivery_type: Number(row.delivery_type),
     view_count: Number(row.view_count),
   };
-  if (info.type === 1 || info.type === 2) info.license = row.license;
+  if (info.type === MERCHANT_TYPE.shop || info.type === MERCHANT_TYPE.booking) info.license = row.license;
   return info;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { AppError } from '../errors.js';
+import { fail } from '../errors.js';
 import { newId } from '../ids.js';
 
 export interface LedgerRef {
@@ -24,7 +24,7 @@ async function move(
     .where(account, '>=', delta < 0 ? -delta : 0)
     .returning(account)
     .executeTakeFirst();
-  if (!row) throw new AppError(-1, shortMsg);
+  if (!row) fail(shortMsg);
   const after = (row as Record<string, number>)[account];
   const base = { _id: newId(), user_id: userId, title, value: delta, balance: after, ref_type: ref.type, ref_id: ref.id, _add_time: now };
   if (account === 'balance') await trx.insertInto('balance_rec').values(base).execute();

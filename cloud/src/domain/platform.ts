@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { fromJson, toJson } from '../db/index.js';
+import type { PlatformInfo } from '@norvane/records/platform';
 
 /**
  * Platform settings: one row per key in `settings`, the value stored as JSON. These are every key the
@@ -74,18 +75,7 @@ export async function writeSetting<K extends SettingKey>(db: Db, key: K, value: 
   forgetPlatformInfo();
 }
 
-/** `platformInfo`: what the app may know of the settings, and nothing more. */
-export interface PlatformInfo {
-  cityRole: string[];
-  fx: { min_withdrawal_amount: number; withdrawal_service_amount: number };
-  h5: { domain: string };
-  lottery: unknown[];
-  lottery_price: number;
-  other: { ZcImg: string; kfImg: string; hwMap: boolean; integral_tips: string; special: string };
-  logo: string;
-  app: { weixin_login: false };
-  lotto: { price?: number };
-}
+export type { PlatformInfo };
 
 /**
  * Parts of `platformInfo` that belong to other areas (the draw's prizes, the open number-draw period):

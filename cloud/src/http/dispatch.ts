@@ -4,7 +4,8 @@ import type { CompiledQuery } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Config } from '../config.js';
-import { AppError, MSG } from '../errors.js';
+import { CODE, SHOP_STATUS } from '@norvane/records/codes';
+import { AppError, fail, MSG } from '../errors.js';
 import type { Ctx, Registry, ShopRow } from '../registry.js';
 import { hashToken, lookupToken, type TokenState } from '../domain/auth/tokens.js';
 import type { SecretKey } from '../domain/auth/secret.js';
@@ -25,6 +26,16 @@ export interface Reply {
   code: number;
   msg: string;
   [key: string]: unknown;
+}
+
+/**
+ * What a caller hears when a call ends in an exception: a refusal as its code and text, any other
+ * fault as "busy", with the fault logged. Every endpoint answers through this.
+ */
+export function replyForError(e: unknown, log: FastifyBaseLogger, context: Record<string, unknown>): Reply {
+  if (e instanceof AppError) return { ...e.extra, code: e.code, msg: e.message };
+  log.error({ ...context, err: e }, 'action failed');
+  return { code: CODE.refused, msg: MSG.busy };
 }
 
 export function bearer(header: string | undefined): string | undefined {
@@ -69,22 +80,17 @@ export async function dispatch(
   try {
     reply = await run();
   } catch (e) {
-    if (e instanceof AppError) {
-      reply = { ...e.extra, code: e.code, msg: e.message };
-    } else {
-      svc.log.error({ requestId, action: logName, err: e }, 'action failed');
-      reply = { code: -1, msg: MSG.busy };
-    }
+    reply = replyForError(e, svc.log, { requestId, action: logName });
   }
   svc.log.info({ requestId, action: logName, uid: userId, code: reply.code, ms: Math.round(performance.now() - started) }, 'call');
   return reply;
 
   async function run(): Promise<Reply> {
-    if (typeof name !== 'string') throw new AppError(-1, MSG.badEnvelope);
+    if (typeof name !== 'string') fail(MSG.badEnvelope);
     if (data === undefined || data === null) data = {};
-    if (typeof data !== 'object' || Array.isArray(data)) throw new AppError(-1, MSG.badEnvelope);
+    if (typeof data !== 'object' || Array.isArray(data)) fail(MSG.badEnvelope);
     const action = registry.get(name);
-    if (!action) throw new AppError(-1, MSG.unknownAction);
+    if (!action) fail(MSG.unknownAction);
     const now = svc.now();
     // A public action never reads its caller, so nobody is looked up for it (and the log line names no one).
     const auth: TokenState = action.access === 'public' ? { state: 'none' } : await lookupToken(svc.db, meta.token, now);
@@ -93,15 +99,15 @@ export async function dispatch(
     userId = caller?._id ?? null;
     const shop = caller && caller.regRole > 0 ? await ownShop(svc.db, caller._id) : null;
     if (action.access !== 'public' && action.access !== 'anyone') {
-      if (!caller) throw new AppError(-401, auth.state === 'expired' ? MSG.expired : MSG.signIn);
+      if (!caller) fail(auth.state === 'expired' ? MSG.expired : MSG.signIn, CODE.signIn);
       if (action.access === 'merchant' || action.access === 'approved') {
-        if (!shop) throw new AppError(-403, MSG.notMerchant);
-        if (action.access === 'approved' && shop.status !== 0) throw new AppError(-403, MSG.notApproved);
+        if (!shop) fail(MSG.notMerchant, CODE.forbidden);
+        if (action.access === 'approved' && shop.status !== SHOP_STATUS.approved) fail(MSG.notApproved, CODE.forbidden);
       }
     }
 
     const parsed = action.input.safeParse(data);
-    if (!parsed.success) throw new AppError(-1, parsed.error.issues[0]?.message || MSG.badParams);
+    if (!parsed.success) fail(parsed.error.issues[0]?.message || MSG.badParams);
 
     const ctx: Ctx = {
       db: svc.db,
@@ -116,6 +122,6 @@ export async function dispatch(
       tokenHash: auth.state === 'valid' ? auth.tokenHash : meta.token ? hashToken(meta.token) : null,
     };
     const out = await action.handler(ctx as never, parsed.data);
-    return { code: 0, msg: '', ...out };
+    return { code: CODE.ok, msg: '', ...out };
   }
 }

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { CODE } from '@norvane/records/codes';
 import { isLoopback } from '../config.js';
-import { AppError, MSG } from '../errors.js';
-import { bearer, type Services } from './dispatch.js';
+import { fail, MSG } from '../errors.js';
+import { bearer, replyForError, type Services } from './dispatch.js';
 import { lookupToken } from '../domain/auth/tokens.js';
 import { hit } from '../domain/auth/rate.js';
 import { MAX_UPLOAD_BYTES, MIME_BY_EXT, UPLOAD_NAME, deleteStaleUploads, saveUpload, uploadsDir } from '../domain/uploads.js';
@@ -39,34 +39,33 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
       const allowed = userId
         ? hit(svc.db, `upload:u:${userId}`, PER_USER_HOUR, HOUR, now)
         : hit(svc.db, `upload:ip:${req.ip}`, PER_GUEST_IP_HOUR, HOUR, now);
-      if (!allowed) return { code: -1, msg: MSG.tooFrequent };
+      if (!allowed) fail(MSG.tooFrequent);
       // The multipart reader throws on a missing boundary, which is the caller's fault, not ours.
-      if (!req.isMultipart() || !MULTIPART_BOUNDARY.test(req.headers['content-type'] ?? '')) return { code: CODE.refused, msg: MSG.badEnvelope };
+      if (!req.isMultipart() || !MULTIPART_BOUNDARY.test(req.headers['content-type'] ?? '')) fail(MSG.badEnvelope);
       const file = await req.file();
-      if (!file || file.fieldname !== 'file') return { code: -1, msg: '请选择图片' };
+      if (!file || file.fieldname !== 'file') fail('请选择图片');
       const bytes = await file.toBuffer();
       const url = await saveUpload(svc.db, folder(), bytes, { userId, ip: req.ip, now });
-      return { code: 0, msg: '', url };
+      return { code: CODE.ok, msg: '', url };
     } catch (e) {
-      if (e instanceof AppError) return { code: e.code, msg: e.message };
       // Oversized files keep Fastify's 413, which the app's client treats as a failed upload.
       if ((e as { statusCode?: number }).statusCode === 413) throw e;
-      if ((e as { code?: string }).code?.startsWith('FST_')) return { code: -1, msg: MSG.badEnvelope };
-      svc.log.error({ err: e }, 'upload failed');
-      return { code: -1, msg: MSG.busy };
+      const fastifyCode = (e as { code?: unknown }).code;
+      if (typeof fastifyCode === 'string' && fastifyCode.startsWith('FST_')) return { code: CODE.refused, msg: MSG.badEnvelope };
+      return replyForError(e, svc.log, { action: 'upload' });
     }
   });
 
   app.get<{ Params: { name: string } }>('/files/:name', { helmet: FILE_HEADERS }, async (req, reply) => {
     const { name } = req.params;
     const m = UPLOAD_NAME.exec(name);
-    if (!m || !dir) return reply.code(404).send({ code: -1, msg: '文件不存在' });
+    if (!m || !dir) return reply.code(404).send({ code: CODE.refused, msg: '文件不存在' });
     const file = path.join(dir, name);
     try {
       const stat = await fs.promises.stat(file);
       if (!stat.isFile()) throw new Error('not a file');
     } catch {
-      return reply.code(404).send({ code: -1, msg: '文件不存在' });
+      return reply.code(404).send({ code: CODE.refused, msg: '文件不存在' });
     }
     return reply
       .header('Content-Type', MIME_BY_EXT[m[1]])
@@ -81,10 +80,10 @@ export function registerDevSms(app: FastifyInstance, svc: Services): void {
   if (svc.config.smsMode !== 'outbox' || !isLoopback(svc.config.host) || svc.config.trustProxy) return;
   app.get<{ Querystring: { mobile?: string; type?: string } }>('/__dev/sms/latest', async (req) => {
     const { mobile, type } = req.query;
-    if (typeof mobile !== 'string' || typeof type !== 'string') return { code: -1, msg: '没有验证码' };
+    if (typeof mobile !== 'string' || typeof type !== 'string') return { code: CODE.refused, msg: '没有验证码' };
     const row = await svc.db.selectFrom('sms_outbox').select(['code', 'created_at'])
       .where('mobile', '=', mobile).where('type', '=', type)
       .orderBy('created_at', 'desc').orderBy('_id', 'desc').limit(1).executeTakeFirst();
-    return row ? { code: 0, msg: '', smsCode: row.code, created_at: row.created_at } : { code: -1, msg: '没有验证码' };
+    return row ? { code: CODE.ok, msg: '', smsCode: row.code, created_at: row.created_at } : { code: CODE.refused, msg: '没有验证码' };
   });
 }

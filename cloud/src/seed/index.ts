@@ -12,6 +12,7 @@ import { SeedPictures } from './pictures.js';
 import { seedGoodsPictures } from './goods.js';
 import { position } from './places.js';
 import { SeedPlan } from './plan.js';
+import { seedWallet } from './wallet.js';
 import { seedPoints } from './points.js';
 
 export interface SeedOptions {
@@ -185,6 +186,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedAgreements(plan);
   seedDictionaries(plan);
   seedGoodsPictures(plan, market, users.buyer2);
+  seedWallet(plan, users);
   for (const row of plan.pics.rows) plan.add('uploads', row);
 
   // what each account holds at the end; opening rows make the ledgers add up to it

@@ -20,6 +20,9 @@ import * as sysMch from './admin/business/sys/mch.js';
 import * as userCenter from './user-center/index.js';
 import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
+import * as salesman from './client/salesman/index.js';
+import * as userWallet from './client/user/wallet.js';
+import * as orderRecharge from './client/order/recharge.js';
 import * as userPoints from './client/user/points.js';
 import * as pubPoints from './client/pub/points.js';
 import * as orderPoints from './client/order/points.js';
@@ -32,6 +35,7 @@ export function routerRegistry(): Registry {
     orderCart.actions, orderPlacing.actions, orderPayment.actions, orderBuyer.actions, orderSeller.actions,
     address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
+    salesman.actions, userWallet.actions, orderRecharge.actions,
     userPoints.actions, pubPoints.actions, orderPoints.actions, marketOrder.actions,
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHistory, searchStep } from './search';
+import { readHistory, searchStep } from '../../components/search-history';
 
 describe('merchant search history', () => {
   const twenty = Array.from({ length: 20 }, (_, i) => `t${i + 1}`);

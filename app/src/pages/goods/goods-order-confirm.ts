@@ -212,14 +212,7 @@ export function pieceCount(lines: Rec[]): number {
   return (lines ?? []).reduce((n, l) => n + (Number(l.buy_num) || 0), 0);
 }
 
-/** The totals' font size in rpx by the length of the price text (without "￥"). */
-export function totalFontSize(priceText: string): number {
-  const n = String(priceText).length;
-  if (n <= 8) return 46;
-  if (n <= 10) return 38;
-  if (n <= 13) return 34;
-  return 30;
-}
+export { totalFontSize } from '../../components/order-pay';
 
 /** The address card shows an address only when one is chosen. */
 export function hasAddress(addressInfo: Rec, form: OrderForm): boolean {

@@ -1,6 +1,6 @@
 // In-shop goods search: one merchant's goods by keyword. Its history ("history") is one list for
 // the searches of every merchant, with the same rules as the merchant search's.
-import { newestFirst, type QueryForm1 } from '../index/directory';
+import { newestFirst, type QueryForm1 } from '../../common/directory';
 
 export const HISTORY_KEY = 'history';
 

@@ -1,6 +1,6 @@
 // The merchants tab: merchants of the chosen area, optionally narrowed by name.
 
-import { newestFirst, type QueryForm1 } from './directory';
+import { newestFirst, type QueryForm1 } from '../../common/directory';
 
 /** Person merchants (type 3) are reached by phone and never listed on the merchants tab. */
 export function businessQuery(): QueryForm1 {

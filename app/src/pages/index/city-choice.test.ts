@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { useCityChoice, type ReloadableList } from './city-choice';
+import { useCityChoice, type ReloadableList } from '../../common/city-choice';
 import { businessQuery } from './business';
 
 vi.mock('../../platform/dialog', async (original) => ({

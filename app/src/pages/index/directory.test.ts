@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { TabCategoryInfo } from '@norvane/records/catalogue';
-import { setArea, type QueryForm1 } from './directory';
+import { setArea, type QueryForm1 } from '../../common/directory';
 import { categoryIdOf, projectQuery, setCategory } from './project';
 import { businessQuery, canSearch } from './business';
 import { searchQuery } from '../business/search';
-import { cityStart, headerLabel, regionLabel } from './city';
+import { cityStart, headerLabel, regionLabel } from '../../common/city';
 
 const cat = (_id: string, children: TabCategoryInfo[] = []): TabCategoryInfo => ({ _id, name: _id, icon: '', children });
 const newest = [{ name: '_add_time', type: 'desc' }];

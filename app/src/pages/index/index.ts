@@ -1,6 +1,6 @@
 // The home tab: the notice request, row texts and the two picture targets.
 
-import type { QueryForm1 } from './directory';
+import type { QueryForm1 } from '../../common/directory';
 import type { NoticeInfo } from '@norvane/records/catalogue';
 
 export type { NoticeInfo };

@@ -1,7 +1,7 @@
 // The projects tab: merchants of the chosen area in the category picked in the grid.
 
 import type { TabCategoryInfo } from '../../components/swiper-banner';
-import { newestFirst, type QueryForm1 } from './directory';
+import { newestFirst, type QueryForm1 } from '../../common/directory';
 
 export function projectQuery(): QueryForm1 {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NoticeInfo } from '@norvane/records/catalogue';
 import { timeText } from '../../platform/format';
 import { noticeButton, noticeTime, videoSource } from './detail';
-import { openWithData } from './opened-page';
+import { openWithData } from '../../test-support/opened-page';
 import NoticeDetail from './detail.vue';
 
 const notice = (over: Partial<NoticeInfo>): NoticeInfo => ({

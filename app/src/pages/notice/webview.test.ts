@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openWithData } from './opened-page';
+import { openWithData } from '../../test-support/opened-page';
 import NoticeWebview from './webview.vue';
 
 

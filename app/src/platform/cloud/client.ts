@@ -7,6 +7,7 @@ import { config } from '../config';
 import { toast, showLoading, hideLoading } from '../dialog';
 import { setByPath, throttle } from '../format';
 import { clearToken, getToken } from './token';
+import { store } from '../store';
 
 export interface Reply {
   code: number;
@@ -110,7 +111,6 @@ export function setSignInOpener(fn: (() => unknown) | null): void {
 
 async function writeUserInfo(userInfo: unknown) {
   if (!userInfo || typeof userInfo !== 'object') return;
-  const { store } = await import('../store');
   store.set('$user.userInfo', userInfo);
 }
 

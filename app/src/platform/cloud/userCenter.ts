@@ -2,6 +2,7 @@
 import { toast } from '../dialog';
 import { request, type CallOptions, type Reply } from './client';
 import { clearToken, hasValidToken, setToken } from './token';
+import { store } from '../store';
 
 type Handlers = Omit<CallOptions, 'action' | 'data'>;
 
@@ -24,7 +25,6 @@ function op(action: string, data: unknown, h: Handlers = {}, extra: { refreshUse
 }
 
 async function writeStore(path: string, value: unknown) {
-  const { store } = await import('../store');
   store.set(path, value);
 }
 

@@ -9,4 +9,6 @@ export { default as RichText } from './RichText.vue';
 export { default as Calendar } from './Calendar.vue';
 export { default as GoodsOptionPopup } from './GoodsOptionPopup.vue';
 export { default as QrCode } from './QrCode.vue';
+export { default as MoneyInput } from './MoneyInput.vue';
+export { default as PayKeyboard } from './PayKeyboard.vue';
 export { default as MonthPicker } from './MonthPicker.vue';

@@ -3,16 +3,14 @@
  * and actions by "module/name". A read gives a copy; writes go back through
  * `set` or an action.
  */
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createPinia, setActivePinia, type Pinia, type StoreGeneric } from 'pinia';
 import { deepCopy, getByPath, setByPath } from '../format';
 import { save, PERSISTED } from './persist';
-import { useUserStore } from '@/store/modules/$user';
-import { useCartStore } from '@/store/modules/$cart';
-import { useGoodsStore } from '@/store/modules/$goods';
-import { useAppStore } from '@/store/modules/$app';
 
-const modules = { $user: useUserStore, $cart: useCartStore, $goods: useGoodsStore, $app: useAppStore } as const;
-type ModuleId = keyof typeof modules;
+/** The app's store modules by id ("$user"), each a pinia `use…Store`; the app hands them in. */
+export type StoreModules = Record<string, (pinia?: Pinia) => StoreGeneric>;
+
+let modules: StoreModules = {};
 
 export let pinia: Pinia = createStorePinia();
 
@@ -31,11 +29,20 @@ function createStorePinia(): Pinia {
   return p;
 }
 
+/** Takes the app's store modules and starts the store over them, read from local storage. */
+export function installStore(given: StoreModules): Pinia {
+  modules = given;
+  pinia = createStorePinia();
+  return pinia;
+}
+
 /** Test support: a fresh store read again from local storage. */
 export function resetStore(): Pinia {
   pinia = createStorePinia();
   return pinia;
 }
+
+type ModuleId = string;
 
 function split(path: string): [ModuleId, string] {
   const at = path.indexOf('.');

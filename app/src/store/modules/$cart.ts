@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { call } from '@/platform/cloud/client';
+import type { CallOptions } from '@/platform/cloud/client';
 import { hasValidToken } from '@/platform/cloud/token';
 import { cancelDebounce, debounce } from '@/platform/format';
 import { restore } from '@/platform/store/persist';
@@ -30,9 +30,16 @@ export const cartDefaults = (): CartState => ({ list: [], temp: [], guest: '' })
 const selected = (list: CartLine[]) => (list ?? []).filter((l) => l.action_checked === true);
 const sumNum = (list: CartLine[]) => (list ?? []).reduce((n, l) => n + (Number(l.buy_num) || 0), 0);
 
+/** The cloud call the cart saves through; the app hands it in, so the store never reaches for the client. */
+type CartCall = (opts: CallOptions) => Promise<unknown>;
+let cloudCall: CartCall | null = null;
+export function connectCart(call: CartCall): void {
+  cloudCall = call;
+}
+
 function syncCart(list: unknown[], mid: unknown): Promise<unknown> {
   console.log('-----更新云端购物车-----');
-  return call({ action: 'client/order.setCart', data: { list, mid }, success: () => {} });
+  return cloudCall ? cloudCall({ action: 'client/order.setCart', data: { list, mid }, success: () => {} }) : Promise.resolve();
 }
 
 export const useCartStore = defineStore('$cart', {

@@ -1,14 +1,20 @@
 import { defineStore } from 'pinia';
+import type { OwnShopInfo } from '@norvane/records/catalogue';
+import type { PlatformInfo } from '@norvane/records/platform';
+import type { UserInfo } from '@norvane/records/user';
 import { priceText } from '@/platform/format';
 import { restore } from '@/platform/store/persist';
 
 export interface UserState {
-  userInfo: Record<string, any>;
+  /** Empty while nobody is signed in. */
+  userInfo: Partial<UserInfo>;
   login: { username?: string; savePwd?: boolean };
   permission: unknown[];
   inviteCode: string;
-  mchInfo: Record<string, any>;
-  shop: Record<string, any>;
+  /** The platform's settings (`platformInfo`). */
+  mchInfo: Partial<PlatformInfo>;
+  /** The merchant's own shop; empty for everyone else. */
+  shop: Partial<OwnShopInfo>;
   [added: string]: unknown;
 }
 

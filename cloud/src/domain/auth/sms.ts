@@ -1,10 +1,10 @@
+import { isSmsCode } from '@norvane/records/rules';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { tx, type Db } from '../../db/index.js';
 import { fail } from '../../errors.js';
 import { newId, shanghaiDayStart } from '../../ids.js';
 import { sweeps } from '../sweeps.js';
 
-export { MOBILE_RULE } from '@norvane/records/rules';
 export const SMS_TYPES = ['register', 'reset-pwd', 'unbind', 'bind', 'validate_pay_password'] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
 
@@ -78,19 +78,19 @@ export async function checkSmsCode(db: Db, mobile: string, type: SmsType, code: 
     .where('mobile', '=', mobile).where('type', '=', type)
     .orderBy('created_at', 'desc').orderBy('_id', 'desc').limit(1).executeTakeFirst();
   if (!row || row.used_at !== null || row.expires_at <= now) fail(SMS_MSG.expired);
-  if (row!.attempts >= MAX_WRONG) fail(SMS_MSG.dead);
+  if (row.attempts >= MAX_WRONG) fail(SMS_MSG.dead);
   const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
-  const expected = Buffer.from(row!.code_hash, 'hex');
-  const ok = /^\d{6}$/.test(given) && timingSafeEqual(codeHash(type, mobile, given), expected);
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const ok = isSmsCode(given) && timingSafeEqual(codeHash(type, mobile, given), expected);
   if (!ok) {
     const attempts = await tx(db, async (trx) => {
       const r = await trx.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('_id', '=', row!._id).returning('attempts').executeTakeFirst();
+        .where('_id', '=', row._id).returning('attempts').executeTakeFirst();
       return r?.attempts ?? MAX_WRONG;
     });
     fail(attempts >= MAX_WRONG ? SMS_MSG.dead : SMS_MSG.wrong);
   }
-  return { id: row!._id };
+  return { id: row._id };
 }
 
 /** Spends a checked code; a second use (even a racing one) finds it gone. */

@@ -1,7 +1,7 @@
-import { SHOP_STATUS } from '@norvane/records/codes';
+import { CODE, SHOP_STATUS } from '@norvane/records/codes';
 import type { Db } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
-import { AppError, MSG } from '../../errors.js';
+import { fail, MSG } from '../../errors.js';
 import type { ShopRow, UserRow } from '../../registry.js';
 import { timelineWith } from './effects.js';
 
@@ -15,7 +15,7 @@ export type Party = 'buyer' | 'seller' | 'staff' | null;
 export async function partyOf(db: Db, caller: UserRow | null, shop: ShopRow | null, order: OrdersTable): Promise<Party> {
   if (!caller) return null;
   if (order.buyer_id === caller._id) return 'buyer';
-  if (shop && shop.status === 0 && shop._id === order.mid) return 'seller';
+  if (shop && shop.status === SHOP_STATUS.approved && shop._id === order.mid) return 'seller';
   if (caller.mid && caller.mid === order.mid && Number(caller.is_verify_staff) === 1) {
     const staffShop = await db.selectFrom('merchants').select('status').where('_id', '=', caller.mid).executeTakeFirst();
     if (staffShop?.status === SHOP_STATUS.approved) return 'staff';
@@ -37,8 +37,6 @@ export async function findOrder(db: Db, key: OrderKey): Promise<OrdersTable | un
   return q.executeTakeFirst();
 }
 
-export const orderMissing = (): AppError => new AppError(-1, MSG.orderMissing);
-export const noRight = (): AppError => new AppError(-403, MSG.noRight);
 
 /**
  * The order, for one of the parties an action allows. An order that is not the caller's is answered
@@ -47,10 +45,10 @@ export const noRight = (): AppError => new AppError(-403, MSG.noRight);
 export async function requireParty(
   db: Db, caller: UserRow | null, shop: ShopRow | null, order: OrdersTable | undefined, allowed: Party[],
 ): Promise<{ order: OrdersTable; party: Party }> {
-  if (!order) throw orderMissing();
+  if (!order) fail(MSG.orderMissing);
   const party = await partyOf(db, caller, shop, order);
-  if (!party) throw orderMissing();
-  if (!allowed.includes(party)) throw noRight();
+  if (!party) fail(MSG.orderMissing);
+  if (!allowed.includes(party)) fail(MSG.noRight, CODE.forbidden);
   return { order, party };
 }
 
@@ -75,6 +73,6 @@ export async function moveStatus(
     .where('status', '=', from)
     .returningAll()
     .executeTakeFirst();
-  if (!row) throw new AppError(-1, msg);
+  if (!row) fail(msg);
   return row;
 }

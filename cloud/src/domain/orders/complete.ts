@@ -3,6 +3,7 @@ import type { OrdersTable } from '../../db/schema.js';
 import { moveBalance, movePoints } from '../ledger.js';
 import { sweeps } from '../sweeps.js';
 import { moveStatus } from './actions.js';
+import { SALES_TYPES, ORDER_STATUS, ORDER_TYPE } from '@norvane/records/codes';
 
 /** The invitation rate of the dictionary, in hundredths of a percent; anything unreadable pays nothing. */
 async function rebateRate(trx: Db): Promise<number> {
@@ -34,7 +35,7 @@ const amounts = (order: OrdersTable) => {
  * that moved the order to 6.
  */
 export async function completionEffects(trx: Db, order: OrdersTable, now: number): Promise<void> {
-  if (order.type !== 1 && order.type !== 2) return;
+  if (order.type !== ORDER_TYPE.goods && order.type !== ORDER_TYPE.booking) return;
   const ref = { type: 'order', id: order._id };
   const { paid, points } = amounts(order);
 
@@ -63,7 +64,7 @@ export async function completeOrder(
   now: number,
   msg?: string,
 ): Promise<OrdersTable> {
-  const done = await moveStatus(trx, order, from, 6, event, now, { verify_fail: 0 }, msg);
+  const done = await moveStatus(trx, order, from, ORDER_STATUS.completed, event, now, { verify_fail: 0 }, msg);
   await completionEffects(trx, done, now);
   return (await trx.selectFrom('orders').selectAll().where('_id', '=', order._id).executeTakeFirstOrThrow());
 }
@@ -78,9 +79,9 @@ const DAY = 86400_000;
 export async function sweepAutoReceipt(db: Db, now: number): Promise<void> {
   const due = await db.selectFrom('orders').select(['_id', 'status'])
     .where((eb) => eb.or([
-      eb.and([eb('type', 'in', [1, 2]), eb('status', '=', 3), eb('complete_time', '>', 0), eb('complete_time', '<=', now - 7 * DAY)]),
-      eb.and([eb('type', '=', 3), eb('status', '=', 3), eb('ship_time', '>', 0), eb('ship_time', '<=', now - 7 * DAY)]),
-      eb.and([eb('type', '=', 0), eb('status', '=', 4), eb('ship_time', '>', 0), eb('ship_time', '<=', now - 10 * DAY)]),
+      eb.and([eb('type', 'in', SALES_TYPES), eb('status', '=', ORDER_STATUS.delivered), eb('complete_time', '>', 0), eb('complete_time', '<=', now - 7 * DAY)]),
+      eb.and([eb('type', '=', ORDER_TYPE.points), eb('status', '=', ORDER_STATUS.delivered), eb('ship_time', '>', 0), eb('ship_time', '<=', now - 7 * DAY)]),
+      eb.and([eb('type', '=', ORDER_TYPE.purchase), eb('status', '=', ORDER_STATUS.shipped), eb('ship_time', '>', 0), eb('ship_time', '<=', now - 10 * DAY)]),
     ]))
     .execute();
   for (const { _id, status } of due) {

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { fromJson, toJson } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import { moveBalance } from '../ledger.js';
+import { ORDER_TYPE, PAY_STATUS, COUPON_STATUS } from '@norvane/records/codes';
 
 /** One entry of an order's `timeline`. */
 export interface TimelineEntry {
@@ -42,15 +43,15 @@ async function couponBack(trx: Db, order: OrdersTable, now: number): Promise<voi
     .select(['_id', 'exp_time'])
     .where('_id', '=', order.used_coupon_id)
     .where('order_id', '=', order._id)
-    .where('status', '=', 1)
+    .where('status', '=', COUPON_STATUS.used)
     .executeTakeFirst();
   if (!coupon) return;
   const expired = coupon.exp_time > 0 && coupon.exp_time < now;
   await trx
     .updateTable('user_coupons')
-    .set({ status: expired ? 2 : 0, order_id: null })
+    .set({ status: expired ? COUPON_STATUS.expired : COUPON_STATUS.unused, order_id: null })
     .where('_id', '=', coupon._id)
-    .where('status', '=', 1)
+    .where('status', '=', COUPON_STATUS.used)
     .execute();
 }
 
@@ -66,10 +67,10 @@ export async function cancelEffects(trx: Db, order: OrdersTable, now: number): P
   // A payment started for this order can no longer settle it.
   await trx
     .updateTable('pay_orders')
-    .set({ status: 2 })
+    .set({ status: PAY_STATUS.closed })
     .where('ref_id', '=', order._id)
     .where('kind', 'in', ORDER_PAY_KINDS)
-    .where('status', '=', 0)
+    .where('status', '=', PAY_STATUS.open)
     .execute();
 }
 
@@ -82,17 +83,17 @@ export async function refundEffects(trx: Db, order: OrdersTable, now: number): P
     // The provider's refund call belongs here; the sandbox only records the state.
     await trx
       .updateTable('pay_orders')
-      .set({ status: 3, refunded_at: now })
+      .set({ status: PAY_STATUS.refunded, refunded_at: now })
       .where('ref_id', '=', order._id)
       .where('kind', 'in', ORDER_PAY_KINDS)
-      .where('status', '=', 1)
+      .where('status', '=', PAY_STATUS.paid)
       .execute();
   } else {
     // A paid amount that cannot be read is a fault to look into, never a refund of nothing.
     const paid = fromJson<{ payment_amount?: unknown }>(order.amount_info, {}).payment_amount;
     if (typeof paid !== 'number' || !Number.isSafeInteger(paid) || paid < 0) throw new Error(`order ${order._id} has a bad paid amount`);
     if (paid > 0) {
-      await moveBalance(trx, order.buyer_id, paid, order.type === 0 ? '采购退款' : '订单退款', { type: 'order', id: order._id }, now);
+      await moveBalance(trx, order.buyer_id, paid, order.type === ORDER_TYPE.purchase ? '采购退款' : '订单退款', { type: 'order', id: order._id }, now);
     }
   }
   await stockBack(trx, order);

@@ -58,7 +58,7 @@ export async function placeGroupOrder(ctx: SignedCtx, req: GroupRequest): Promis
       groupId = group!.group_order_id;
     }
 
-    const form = readForm({ address_id: req.addressId, buyer_remark: req.remark });
+    const form = readForm({ add_key: true, calc_optimal: false, used_vip: false, address_id: req.addressId, buyer_remark: req.remark });
     const address = await chooseAddress(c, merchant, form, true, false);
     const unpaid = await openUnpaidQuery(trx, ctx.caller._id, merchant._id, [ORDER_TYPE.goods, ORDER_TYPE.booking], now).executeTakeFirst();
     if (unpaid) fail(MSG_UNPAID, CODE.unpaidOrder);

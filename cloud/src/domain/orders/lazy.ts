@@ -1,5 +1,6 @@
 import { tx, type Db } from '../../db/index.js';
 import { cancelEffects, timelineWith } from './effects.js';
+import { ORDER_STATUS, ORDER_TYPE } from '@norvane/records/codes';
 
 export interface DueScope {
   buyerId?: string;
@@ -7,7 +8,7 @@ export interface DueScope {
 }
 
 /** Kinds whose unpaid orders lapse at their deadline (points orders are never unpaid). */
-const LAPSING_TYPES = [0, 1, 2];
+const LAPSING_TYPES = [ORDER_TYPE.purchase, ORDER_TYPE.goods, ORDER_TYPE.booking];
 
 /** Cancels one order if it is still unpaid past its deadline. Run inside a transaction. */
 export async function cancelIfDue(trx: Db, orderId: string, now: number): Promise<boolean> {
@@ -15,15 +16,15 @@ export async function cancelIfDue(trx: Db, orderId: string, now: number): Promis
     .selectFrom('orders')
     .selectAll()
     .where('_id', '=', orderId)
-    .where('status', '=', 0)
+    .where('status', '=', ORDER_STATUS.unpaid)
     .where('auto_cancel_time', '<=', now)
     .executeTakeFirst();
   if (!row) return false;
   const done = await trx
     .updateTable('orders')
-    .set({ status: -1, timeline: timelineWith(row.timeline, 'auto_cancel', now) })
+    .set({ status: ORDER_STATUS.cancelled, timeline: timelineWith(row.timeline, 'auto_cancel', now) })
     .where('_id', '=', row._id)
-    .where('status', '=', 0)
+    .where('status', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) === 0) return false;
   await cancelEffects(trx, row, now);
@@ -38,7 +39,7 @@ export function dueOrdersQuery(db: Db, scope: DueScope, now: number) {
   let q = db
     .selectFrom('orders')
     .select('_id')
-    .where('status', '=', 0)
+    .where('status', '=', ORDER_STATUS.unpaid)
     .where('auto_cancel_time', '<=', now)
     .where('type', 'in', LAPSING_TYPES);
   if (scope.buyerId) q = q.where('buyer_id', '=', scope.buyerId);
@@ -51,7 +52,7 @@ export async function dueOrderIds(db: Db, scope: DueScope, now: number): Promise
 }
 
 /** The buyer's unpaid order at a merchant that may still be paid: a second one is refused. */
-export function openUnpaidQuery(db: Db, buyerId: string, mid: string, types: number[], now: number) {
+export function openUnpaidQuery(db: Db, buyerId: string, mid: string, types: readonly number[], now: number) {
   return db
     .selectFrom('orders').select('_id')
     .where('buyer_id', '=', buyerId).where('status', '=', 0).where('auto_cancel_time', '>', now)

@@ -2,6 +2,7 @@ import type { OrderGroup } from '@norvane/records/order-actions';
 import type { Db } from '../../db/index.js';
 import { runList, type ListDecl, type ListResult, type QueryForm1 } from '../../db/list.js';
 import { orderView } from './view.js';
+import { SALES_TYPES, BUYER_TYPES, ORDER_STATUS, ORDER_TYPE, DELIVERY_MODE, MERCHANT_TYPE } from '@norvane/records/codes';
 
 const byNumberAndStatus: ListDecl['filters'] = {
   order_no: { column: 'orders.order_no', modes: ['%%'] },
@@ -22,12 +23,12 @@ export const sellerListDecl: ListDecl = { filters: byNumberAndStatus, ...newestF
 type Rows = ListResult<Record<string, unknown>>;
 
 export function buyerOrderList(db: Db, buyerId: string, input: QueryForm1): Promise<Rows> {
-  const base = db.selectFrom('orders').selectAll().where('orders.buyer_id', '=', buyerId).where('orders.type', 'in', [1, 2, 3]);
+  const base = db.selectFrom('orders').selectAll().where('orders.buyer_id', '=', buyerId).where('orders.type', 'in', BUYER_TYPES);
   return runList(base, buyerListDecl, input, (row) => orderView(row, 'buyer'));
 }
 
 export function sellerOrderList(db: Db, mid: string, input: QueryForm1): Promise<Rows> {
-  const base = db.selectFrom('orders').selectAll().where('orders.mid', '=', mid).where('orders.type', 'in', [1, 2]);
+  const base = db.selectFrom('orders').selectAll().where('orders.mid', '=', mid).where('orders.type', 'in', SALES_TYPES);
   return runList(base, sellerListDecl, input, (row) => orderView(row, 'seller'));
 }
 
@@ -35,19 +36,19 @@ export function sellerOrderList(db: Db, mid: string, input: QueryForm1): Promise
 export async function orderCounters(db: Db, shop: { _id: string; type: number; owner_id: string | null }): Promise<OrderGroup> {
   const count = async (where: { status: number; mode?: number }) => {
     let q = db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('mid', '=', shop._id).where('type', 'in', [1, 2]).where('status', '=', where.status);
+      .where('mid', '=', shop._id).where('type', 'in', SALES_TYPES).where('status', '=', where.status);
     if (where.mode !== undefined) q = q.where('delivery_mode', '=', where.mode);
     return Number((await q.executeTakeFirst())?.n ?? 0);
   };
-  const booking = shop.type === 2;
+  const booking = shop.type === MERCHANT_TYPE.booking;
   const purchases = shop.owner_id
     ? Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', shop.owner_id).where('type', '=', 0).where('status', '=', 4).executeTakeFirst())?.n ?? 0)
+      .where('buyer_id', '=', shop.owner_id).where('type', '=', ORDER_TYPE.purchase).where('status', '=', ORDER_STATUS.shipped).executeTakeFirst())?.n ?? 0)
     : 0;
   return {
-    '1': booking ? await count({ status: 1, mode: 2 }) : await count({ status: 1 }),
-    '9': booking ? await count({ status: 1, mode: 0 }) : await count({ status: 0 }),
-    '-2': await count({ status: -2 }),
+    '1': booking ? await count({ status: ORDER_STATUS.paid, mode: DELIVERY_MODE.pickup }) : await count({ status: ORDER_STATUS.paid }),
+    '9': booking ? await count({ status: ORDER_STATUS.paid, mode: DELIVERY_MODE.delivery }) : await count({ status: ORDER_STATUS.unpaid }),
+    '-2': await count({ status: ORDER_STATUS.refundRequested }),
     '99': purchases,
   };
 }

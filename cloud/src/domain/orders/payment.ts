@@ -1,10 +1,11 @@
 import { fromJson, toJson, tx, type Db } from '../../db/index.js';
 import type { OrdersTable, PayOrdersTable } from '../../db/schema.js';
-import { AppError, MSG } from '../../errors.js';
+import { fail, MSG } from '../../errors.js';
 import { newId, randomDigits } from '../../ids.js';
 import { moveBalance } from '../ledger.js';
 import { timelineWith, type TimelineEntry } from './effects.js';
 import { autoCancelDue } from './lazy.js';
+import { ORDER_STATUS, ORDER_TYPE, DELIVERY_MODE, PAY_STATUS } from '@norvane/records/codes';
 
 export interface OrderKey {
   _id?: string;
@@ -12,7 +13,7 @@ export interface OrderKey {
 }
 
 /** The caller's order by id, else by number; both must name it when both are sent. */
-export async function findBuyerOrder(db: Db, buyerId: string, key: OrderKey, types: number[]): Promise<OrdersTable | undefined> {
+export async function findBuyerOrder(db: Db, buyerId: string, key: OrderKey, types: readonly number[]): Promise<OrdersTable | undefined> {
   if (!key._id && !key.order_no) return undefined;
   let q = db.selectFrom('orders').selectAll().where('buyer_id', '=', buyerId).where('type', 'in', types);
   if (key._id) q = q.where('_id', '=', key._id);
@@ -25,7 +26,7 @@ const lapsed = (row: OrdersTable) =>
 
 /** Why an order cannot be paid any more, in the payment page's words. */
 export function notPayableMsg(row: OrdersTable): string {
-  if (row.status === -1) return lapsed(row) ? '订单已超时取消' : '订单已取消';
+  if (row.status === ORDER_STATUS.cancelled) return lapsed(row) ? '订单已超时取消' : '订单已取消';
   return '订单已支付';
 }
 
@@ -33,14 +34,14 @@ export function notPayableMsg(row: OrdersTable): string {
  * The caller's order, brought up to date with its deadline, that is still awaiting payment.
  * `code` is what a refusal answers with (the payment page's loader follows -2; the pay actions answer -1).
  */
-export async function payableOrder(db: Db, buyerId: string, key: OrderKey, types: number[], now: number, code: number, stateMsg?: string): Promise<OrdersTable> {
+export async function payableOrder(db: Db, buyerId: string, key: OrderKey, types: readonly number[], now: number, code: number, stateMsg?: string): Promise<OrdersTable> {
   const found = await findBuyerOrder(db, buyerId, key, types);
-  if (!found) throw new AppError(code, MSG.orderMissing);
-  if (found.status === 0 && found.auto_cancel_time <= now) await autoCancelDue(db, { orderId: found._id }, now);
-  const row = found.status === 0 ? ((await findBuyerOrder(db, buyerId, { _id: found._id }, types)) ?? found) : found;
-  if (row.status !== 0) {
-    const lapsedMsg = row.status === -1 && lapsed(row) ? '订单已超时取消' : null;
-    throw new AppError(code, stateMsg ? (lapsedMsg ?? stateMsg) : notPayableMsg(row));
+  if (!found) fail(MSG.orderMissing, code);
+  if (found.status === ORDER_STATUS.unpaid && found.auto_cancel_time <= now) await autoCancelDue(db, { orderId: found._id }, now);
+  const row = found.status === ORDER_STATUS.unpaid ? ((await findBuyerOrder(db, buyerId, { _id: found._id }, types)) ?? found) : found;
+  if (row.status !== ORDER_STATUS.unpaid) {
+    const lapsedMsg = row.status === ORDER_STATUS.cancelled && lapsed(row) ? '订单已超时取消' : null;
+    fail(stateMsg ? (lapsedMsg ?? stateMsg) : notPayableMsg(row), code);
   }
   return row;
 }
@@ -51,18 +52,18 @@ export async function payableOrder(db: Db, buyerId: string, key: OrderKey, types
  * a transaction; false means the order was no longer awaiting payment.
  */
 export async function markOrderPaid(trx: Db, orderId: string, payType: string, amount: number, now: number): Promise<OrdersTable | null> {
-  const row = await trx.selectFrom('orders').selectAll().where('_id', '=', orderId).where('status', '=', 0).executeTakeFirst();
+  const row = await trx.selectFrom('orders').selectAll().where('_id', '=', orderId).where('status', '=', ORDER_STATUS.unpaid).executeTakeFirst();
   if (!row) return null;
   const amountInfo = { ...fromJson<Record<string, unknown>>(row.amount_info, {}), payment_amount: amount };
   const paid = {
-    status: 1,
+    status: ORDER_STATUS.paid,
     pay_type: payType,
     pay_time: now,
     amount_info: toJson(amountInfo),
-    pickup_code: row.delivery_mode === 2 ? randomDigits(6) : '',
+    pickup_code: row.delivery_mode === DELIVERY_MODE.pickup ? randomDigits(6) : '',
     timeline: timelineWith(row.timeline, 'pay', now),
   };
-  const done = await trx.updateTable('orders').set(paid).where('_id', '=', orderId).where('status', '=', 0).executeTakeFirst();
+  const done = await trx.updateTable('orders').set(paid).where('_id', '=', orderId).where('status', '=', ORDER_STATUS.unpaid).executeTakeFirst();
   if (Number(done.numUpdatedRows) === 0) return null;
   return { ...row, ...paid };
 }
@@ -76,24 +77,24 @@ export async function payFromBalance(db: Db, order: OrdersTable, now: number): P
   await tx(db, async (trx) => {
     const paid = await trx
       .selectFrom('orders').select('_id')
-      .where('_id', '=', order._id).where('status', '=', 0).where('auto_cancel_time', '>', now)
+      .where('_id', '=', order._id).where('status', '=', ORDER_STATUS.unpaid).where('auto_cancel_time', '>', now)
       .executeTakeFirst();
-    if (!paid || !(await markOrderPaid(trx, order._id, 'balance', need, now))) throw new AppError(-1, MSG.stateChanged);
-    await moveBalance(trx, order.buyer_id, -need, order.type === 0 ? '采购支付' : '订单支付', { type: 'order', id: order._id }, now);
+    if (!paid || !(await markOrderPaid(trx, order._id, 'balance', need, now))) fail(MSG.stateChanged);
+    await moveBalance(trx, order.buyer_id, -need, order.type === ORDER_TYPE.purchase ? '采购支付' : '订单支付', { type: 'order', id: order._id }, now);
   });
 }
 
 /** A new pay order for an unpaid order; earlier open ones for it can no longer settle it. */
 export async function openGoodsPayment(db: Db, order: OrdersTable, provider: string, kind: 'goods' | 'goods2', now: number): Promise<PayOrdersTable> {
   const need = needOf(order);
-  if (!(need > 0)) throw new AppError(-1, '请选择余额支付');
+  if (!(need > 0)) fail('请选择余额支付');
   return tx(db, async (trx) => {
-    const still = await trx.selectFrom('orders').select('_id').where('_id', '=', order._id).where('status', '=', 0).executeTakeFirst();
-    if (!still) throw new AppError(-1, MSG.stateChanged);
-    await trx.updateTable('pay_orders').set({ status: 2 }).where('ref_id', '=', order._id).where('kind', '=', kind).where('status', '=', 0).execute();
+    const still = await trx.selectFrom('orders').select('_id').where('_id', '=', order._id).where('status', '=', ORDER_STATUS.unpaid).executeTakeFirst();
+    if (!still) fail(MSG.stateChanged);
+    await trx.updateTable('pay_orders').set({ status: PAY_STATUS.closed }).where('ref_id', '=', order._id).where('kind', '=', kind).where('status', '=', PAY_STATUS.open).execute();
     const row: PayOrdersTable = {
       _id: newId(), out_trade_no: newId(), user_id: order.buyer_id, kind, ref_id: order._id, total_fee: need, provider,
-      status: 0, expires_at: order.auto_cancel_time, paid_at: 0, refunded_at: 0, _add_time: now,
+      status: PAY_STATUS.open, expires_at: order.auto_cancel_time, paid_at: 0, refunded_at: 0, _add_time: now,
     };
     await trx.insertInto('pay_orders').values(row).execute();
     return row;
@@ -105,7 +106,7 @@ export const settleHandlers: Record<string, (trx: Db, pay: PayOrdersTable, now: 
   async goods(trx, pay, now) {
     if (!(await markOrderPaid(trx, pay.ref_id, pay.provider, pay.total_fee, now))) {
       // The money came in for an order that can no longer take it: it goes back to the payer.
-      await trx.updateTable('pay_orders').set({ status: 3, refunded_at: now }).where('_id', '=', pay._id).execute();
+      await trx.updateTable('pay_orders').set({ status: PAY_STATUS.refunded, refunded_at: now }).where('_id', '=', pay._id).execute();
     }
   },
   async recharge(trx, pay, now) {
@@ -120,14 +121,14 @@ settleHandlers.goods2 = settleHandlers.goods;
  */
 export async function settlePayment(db: Db, outTradeNo: string, now: number): Promise<boolean> {
   return tx(db, async (trx) => {
-    const pay = await trx.selectFrom('pay_orders').selectAll().where('out_trade_no', '=', outTradeNo).where('status', '=', 0).executeTakeFirst();
+    const pay = await trx.selectFrom('pay_orders').selectAll().where('out_trade_no', '=', outTradeNo).where('status', '=', PAY_STATUS.open).executeTakeFirst();
     if (!pay) return false;
     const handler = settleHandlers[pay.kind];
     if (!handler) throw new Error(`no settlement for pay orders of kind ${pay.kind}`);
-    const open = await trx.updateTable('pay_orders').set({ status: 1, paid_at: now })
-      .where('_id', '=', pay._id).where('status', '=', 0).executeTakeFirst();
+    const open = await trx.updateTable('pay_orders').set({ status: PAY_STATUS.paid, paid_at: now })
+      .where('_id', '=', pay._id).where('status', '=', PAY_STATUS.open).executeTakeFirst();
     if (Number(open.numUpdatedRows) === 0) return false;
-    await handler(trx, { ...pay, status: 1, paid_at: now }, now);
+    await handler(trx, { ...pay, status: PAY_STATUS.paid, paid_at: now }, now);
     return true;
   });
 }

@@ -1,7 +1,8 @@
 import { fromJson, toJson, tx } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import type { StoredCartLine } from '@norvane/records/cart';
-import { AppError } from '../../errors.js';
+import { CODE, SALES_TYPES, ORDER_STATUS, COUPON_STATUS } from '@norvane/records/codes';
+import { fail } from '../../errors.js';
 import { newId, orderNo, timeStr } from '../../ids.js';
 import type { SignedCtx } from '../../registry.js';
 import { autoCancelDue, openUnpaidQuery } from './lazy.js';
@@ -37,7 +38,7 @@ export function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string)
   const u = ctx.caller;
   const a = p.address;
   return {
-    _id: newId(), order_no: no, status: 0, type: p.type, order_type: p.orderType, delivery_mode: p.deliveryMode,
+    _id: newId(), order_no: no, status: ORDER_STATUS.unpaid, type: p.type, order_type: p.orderType, delivery_mode: p.deliveryMode,
     mid: p.merchant._id, buy_num: p.buyNum, _add_time: now, _add_time_str: timeStr(now),
     auto_cancel_time: now + PAY_WINDOW_MS, pay_type: '', pay_time: 0, in_time: p.booking ? form.inTime : 0,
     pickup_code: '', buyer_remark: form.buyerRemark, refund_time: 0, status_msg: '', camera: '[]',
@@ -69,8 +70,8 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm, opts: { platfo
     await autoCancelDue(trx, { buyerId: ctx.caller._id }, now, { inTx: true });
     const p = await priceOrder(c, form, { placing: true, platform });
 
-    const unpaid = !platform && await openUnpaidQuery(trx, ctx.caller._id, p.merchant._id, [1, 2], now).executeTakeFirst();
-    if (unpaid) throw new AppError(-6, MSG_UNPAID);
+    const unpaid = !platform && await openUnpaidQuery(trx, ctx.caller._id, p.merchant._id, SALES_TYPES, now).executeTakeFirst();
+    if (unpaid) fail(MSG_UNPAID, CODE.unpaidOrder);
 
     for (const l of p.lines) {
       if (l.sku.stock === null) continue;
@@ -78,7 +79,7 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm, opts: { platfo
         .updateTable('skus').set((eb) => ({ stock: eb('stock', '-', l.buyNum) }))
         .where('_id', '=', l.sku._id).where('stock', '>=', l.buyNum)
         .executeTakeFirst();
-      if (Number(left.numUpdatedRows) === 0) throw new AppError(-5, `【${l.goods.name}】库存不足`);
+      if (Number(left.numUpdatedRows) === 0) fail(`【${l.goods.name}】库存不足`, CODE.notOrderable);
     }
 
     let no = orderNo(now);
@@ -87,10 +88,10 @@ export async function placeOrder(ctx: SignedCtx, form: OrderForm, opts: { platfo
 
     if (p.coupon) {
       const taken = await trx
-        .updateTable('user_coupons').set({ status: 1, order_id: row._id })
-        .where('_id', '=', p.coupon.row._id).where('user_id', '=', ctx.caller._id).where('status', '=', 0)
+        .updateTable('user_coupons').set({ status: COUPON_STATUS.used, order_id: row._id })
+        .where('_id', '=', p.coupon.row._id).where('user_id', '=', ctx.caller._id).where('status', '=', COUPON_STATUS.unused)
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 0) throw new AppError(-4, '优惠券已失效，请返回上一页重新确认订单');
+      if (Number(taken.numUpdatedRows) === 0) fail('优惠券已失效，请返回上一页重新确认订单', CODE.bestOffer);
     }
     await trx.insertInto('orders').values(row).execute();
 

@@ -1,4 +1,4 @@
-import { CODE, ORDER_TYPE, SHOP_STATUS } from '@norvane/records/codes';
+import { CODE, BOOKING_KINDS, COUPON_TYPE, ORDER_TYPE, ORDER_KIND, DELIVERY_MODE, SHOP_STATUS, MERCHANT_TYPE, COUPON_STATUS } from '@norvane/records/codes';
 import { z } from 'zod';
 import type { AddressInfo } from '@norvane/records/address';
 import type {
@@ -6,8 +6,9 @@ import type {
 } from '@norvane/records/order';
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
-import { AppError } from '../../errors.js';
-import { looseNumber } from '../../input.js';
+import { isMobile } from '@norvane/records/rules';
+import { fail } from '../../errors.js';
+import { field, flag, looseNumber } from '../../input.js';
 import type { SignedCtx } from '../../registry.js';
 import { shanghaiDayStart } from '../../ids.js';
 import { addressesInOrder, addressView, ownAddress } from '../addresses.js';
@@ -22,34 +23,31 @@ const DAY = 86400_000;
 const BOOKING_DAYS = 31;
 const GUEST_NAME_MAX = 20;
 const REMARK_MAX = 500;
-
-const refuse = (code: number, msg: string): never => {
-  throw new AppError(code, msg);
-};
+/** Coupons that hold only at the merchant that issued them. */
+const MERCHANT_COUPON_TYPES: readonly number[] = [COUPON_TYPE.amountOff, COUPON_TYPE.rate, COUPON_TYPE.random, COUPON_TYPE.goods];
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const flag = (v: unknown): boolean => v === true || v === 'true';
 
 /**
  * `orderFormInfo` as the confirmation pages send it. Everything is read loosely and normalised by
  * `readForm`; the lines' prices, names and pictures are never read.
  */
 export const orderFormInput = z.object({
-  mid: z.unknown().optional(),
-  add_key: z.unknown().optional(),
-  calc_optimal: z.unknown().optional(),
-  used_vip: z.unknown().optional(),
-  used_coupon_id: z.unknown().optional(),
-  delivery_mode: z.unknown().optional(),
-  address_id: z.unknown().optional(),
-  buyer_remark: z.unknown().optional(),
-  mobile: z.unknown().optional(),
-  cart_list: z.unknown().optional(),
-  type: z.unknown().optional(),
-  order_type: z.unknown().optional(),
-  mode: z.unknown().optional(),
-  in_time: z.unknown().optional(),
-  name: z.unknown().optional(),
+  mid: field,
+  add_key: flag,
+  calc_optimal: flag,
+  used_vip: flag,
+  used_coupon_id: field,
+  delivery_mode: field,
+  address_id: field,
+  buyer_remark: field,
+  mobile: field,
+  cart_list: field,
+  type: field,
+  order_type: field,
+  mode: field,
+  in_time: field,
+  name: field,
 });
 
 export interface OrderForm {
@@ -73,9 +71,9 @@ export interface OrderForm {
 export function readForm(input: z.output<typeof orderFormInput>): OrderForm {
   return {
     mid: text(input.mid),
-    place: flag(input.add_key),
-    calcOptimal: flag(input.calc_optimal),
-    usedVip: flag(input.used_vip),
+    place: input.add_key,
+    calcOptimal: input.calc_optimal,
+    usedVip: input.used_vip,
     usedCouponId: text(input.used_coupon_id),
     deliveryMode: looseNumber(input.delivery_mode ?? 0),
     addressId: text(input.address_id),
@@ -174,9 +172,9 @@ export const MSG_OUTSIDE_AREAS = '该地址不在配送范围内';
  */
 async function loadPlatformSeller(ctx: SignedCtx): Promise<MerchantsTable> {
   const shop = ctx.shop;
-  if (!shop || shop.status !== SHOP_STATUS.approved || shop.owner_id !== ctx.caller._id) return refuse(CODE.noMerchant, MSG_PURCHASE_ONLY);
+  if (!shop || shop.status !== SHOP_STATUS.approved || shop.owner_id !== ctx.caller._id) return fail(MSG_PURCHASE_ONLY, CODE.noMerchant);
   const m = await ctx.db.selectFrom('merchants').selectAll().where('_id', '=', PLATFORM_MID).executeTakeFirst();
-  return m ?? refuse(CODE.noMerchant, '商家不存在或暂停营业');
+  return m ?? fail('商家不存在或暂停营业', CODE.noMerchant);
 }
 
 /** Step 2: the seller. */
@@ -184,8 +182,8 @@ async function loadMerchant(ctx: SignedCtx, mid: string): Promise<MerchantsTable
   const m = mid
     ? await ctx.db.selectFrom('merchants').selectAll().where('_id', '=', mid).executeTakeFirst()
     : undefined;
-  if (!m || m.status !== 0 || m._id === PLATFORM_MID || (m.type !== 1 && m.type !== 2)) return refuse(-3, '商家不存在或暂停营业');
-  if (m.owner_id === ctx.caller._id) refuse(-5, '不能购买自己店铺的商品');
+  if (!m || m.status !== SHOP_STATUS.approved || m._id === PLATFORM_MID || (m.type !== MERCHANT_TYPE.shop && m.type !== MERCHANT_TYPE.booking)) return fail('商家不存在或暂停营业', CODE.noMerchant);
+  if (m.owner_id === ctx.caller._id) fail('不能购买自己店铺的商品', CODE.notOrderable);
   return m;
 }
 
@@ -193,17 +191,17 @@ async function loadMerchant(ctx: SignedCtx, mid: string): Promise<MerchantsTable
 async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promise<PricedLine[]> {
   const raw = Array.isArray(cartList) ? cartList : cartList && typeof cartList === 'object' ? [cartList] : [];
   const ticked = raw.filter((l) => l && typeof l === 'object' && (l as { action_checked?: unknown }).action_checked !== false) as Record<string, unknown>[];
-  if (ticked.length > MAX_LINES) refuse(-5, '商品数量过多');
+  if (ticked.length > MAX_LINES) fail('商品数量过多', CODE.notOrderable);
   const wanted = new Map<string, number>();
   for (const line of ticked) {
     const n = looseNumber(line.buy_num);
-    if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) refuse(-5, '购买数量不正确');
+    if (!Number.isInteger(n) || n < 1 || n > MAX_BUY_NUM) fail('购买数量不正确', CODE.notOrderable);
     const skuId = typeof line.sku_id === 'string' ? line.sku_id : '';
     const merged = (wanted.get(skuId) ?? 0) + n;
-    if (merged > MAX_BUY_NUM) refuse(-5, '购买数量不正确');
+    if (merged > MAX_BUY_NUM) fail('购买数量不正确', CODE.notOrderable);
     wanted.set(skuId, merged);
   }
-  if (wanted.size === 0) refuse(-5, '请选择要购买的商品');
+  if (wanted.size === 0) fail('请选择要购买的商品', CODE.notOrderable);
   const ids = [...wanted.keys()].filter(Boolean);
   const skus = ids.length ? await ctx.db.selectFrom('skus').selectAll().where('_id', 'in', ids).execute() : [];
   const goodsIds = [...new Set(skus.map((s) => s.goods_id))];
@@ -214,8 +212,8 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
   for (const [skuId, buyNum] of wanted) {
     const sku = skuById.get(skuId);
     const g = sku ? goodsById.get(sku.goods_id) : undefined;
-    if (!sku || !g || g.mid !== mid || g.is_on_sale !== 1) return refuse(-5, `【${g?.name ?? '商品'}】已下架`);
-    if (sku.stock !== null && sku.stock < buyNum) refuse(-5, `【${g.name}】库存不足`);
+    if (!sku || !g || g.mid !== mid || g.is_on_sale !== 1) return fail(`【${g?.name ?? '商品'}】已下架`, CODE.notOrderable);
+    if (sku.stock !== null && sku.stock < buyNum) fail(`【${g.name}】库存不足`, CODE.notOrderable);
     lines.push({ sku, goods: g, buyNum });
   }
   return lines;
@@ -223,34 +221,34 @@ async function loadLines(ctx: SignedCtx, mid: string, cartList: unknown): Promis
 
 /** Step 4: the order's kind comes from the goods, never from the form. */
 function kindOf(m: MerchantsTable, form: OrderForm, lines: PricedLine[]) {
-  if (m.type === 1) return { type: 1, orderType: 0, booking: false, catering: false };
+  if (m.type === MERCHANT_TYPE.shop) return { type: ORDER_TYPE.goods, orderType: ORDER_KIND.goods, booking: false, catering: false };
   // The booking page sends one line with the booking kind; cart and buy-now orders come from the other page.
-  if (form.mode === 'buy' && form.type === 2) {
-    if (![1, 2, 3].includes(form.orderType) || lines.length !== 1 || lines[0].goods.kind !== form.orderType) refuse(-5, '预定商品不正确');
-    return { type: 2, orderType: form.orderType, booking: true, catering: form.orderType === 3 };
+  if (form.mode === 'buy' && form.type === ORDER_TYPE.booking) {
+    if (!BOOKING_KINDS.includes(form.orderType) || lines.length !== 1 || lines[0].goods.kind !== form.orderType) fail('预定商品不正确', CODE.notOrderable);
+    return { type: ORDER_TYPE.booking, orderType: form.orderType, booking: true, catering: form.orderType === ORDER_KIND.catering };
   }
-  if (!lines.every((l) => l.goods.kind === 3)) refuse(-5, '客房/服务请通过预定下单');
-  return { type: 2, orderType: 3, booking: false, catering: true };
+  if (!lines.every((l) => l.goods.kind === ORDER_KIND.catering)) fail('客房/服务请通过预定下单', CODE.notOrderable);
+  return { type: ORDER_TYPE.booking, orderType: ORDER_KIND.catering, booking: false, catering: true };
 }
 
 /** Step 5, placing only: the guest of a booking. */
 function checkBooking(form: OrderForm, now: number) {
-  if (!/^1[3-9]\d{9}$/.test(form.mobile)) refuse(-1, '手机号格式不正确');
+  if (!isMobile(form.mobile)) fail('手机号格式不正确');
   // counted in characters, so a name of four-byte characters gets the same 20 as any other
   const nameLength = [...form.name].length;
-  if (nameLength < 1 || nameLength > GUEST_NAME_MAX) refuse(-1, '请填写住客姓名');
+  if (nameLength < 1 || nameLength > GUEST_NAME_MAX) fail('请填写住客姓名');
   const today = shanghaiDayStart(now);
   const day = Number.isFinite(form.inTime) ? shanghaiDayStart(form.inTime) : NaN;
-  if (!(day >= today && day <= today + BOOKING_DAYS * DAY)) refuse(-1, '入住时间不正确');
+  if (!(day >= today && day <= today + BOOKING_DAYS * DAY)) fail('入住时间不正确');
 }
 
 /** Step 6: the delivery modes this order allows. */
 function allowedModes(m: MerchantsTable, booking: boolean, lines: PricedLine[]): number[] {
-  if (booking) return [2];
-  if (lines.some((l) => l.goods.goods_type === 1)) return [2];
-  if (m.delivery_type === 1) return [0];
-  if (m.delivery_type === 2) return [2];
-  return [0, 2];
+  if (booking) return [DELIVERY_MODE.pickup];
+  if (lines.some((l) => l.goods.goods_type === 1)) return [DELIVERY_MODE.pickup];
+  if (m.delivery_type === 1) return [DELIVERY_MODE.delivery];
+  if (m.delivery_type === 2) return [DELIVERY_MODE.pickup];
+  return [DELIVERY_MODE.delivery, DELIVERY_MODE.pickup];
 }
 
 function withinRange(m: MerchantsTable, a: AddressesTable): boolean {
@@ -267,11 +265,11 @@ export async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: Ord
   const fits = (a: AddressesTable) => (served ? served.has(a.area_code) : withinRange(m, a));
   if (form.addressId) {
     const a = await ownAddress(ctx.db, ctx.caller._id, form.addressId);
-    if (!a) return refuse(-2, '收货地址不存在');
-    if (!fits(a)) refuse(CODE.address, served ? MSG_OUTSIDE_AREAS : '超出商家配送距离');
+    if (!a) return fail('收货地址不存在', CODE.address);
+    if (!fits(a)) fail(served ? MSG_OUTSIDE_AREAS : '超出商家配送距离', CODE.address);
     return a;
   }
-  if (placing) return refuse(-2, '请选择收货地址');
+  if (placing) return fail('请选择收货地址', CODE.address);
   for (const a of await addressesInOrder(ctx.db, ctx.caller._id).execute()) if (fits(a)) return a;
   return null;
 }
@@ -304,17 +302,17 @@ function judgeCoupon(row: UserCouponsTable, mid: string, base: number, lines: Pr
   const type = Number(info.type);
   const min = Number(rule.min_amount ?? 0) || 0;
   const off = Math.max(0, Number(rule.discount_amount ?? 0) || 0);
-  const inScope = type === 5 || ([1, 2, 3, 4].includes(type) && row.mid === mid);
+  const inScope = type === COUPON_TYPE.general || (MERCHANT_COUPON_TYPES.includes(type) && row.mid === mid);
   let discount = 0;
   let refusal = '';
-  if (!inScope || row.status !== 0) refusal = '优惠券已失效';
-  else if (type === 4 && !lines.some((l) => l.goods._id === rule.goods_id)) refusal = '优惠券已失效';
+  if (!inScope || row.status !== COUPON_STATUS.unused) refusal = '优惠券已失效';
+  else if (type === COUPON_TYPE.goods && !lines.some((l) => l.goods._id === rule.goods_id)) refusal = '优惠券已失效';
   else if (min > base) refusal = '未达到优惠券使用门槛';
-  else if (type === 2) discount = rateOff(base, couponPermille(rule));
-  else if (type === 4) discount = Math.min(lines.find((l) => l.goods._id === rule.goods_id)!.sku.price, base);
+  else if (type === COUPON_TYPE.rate) discount = rateOff(base, couponPermille(rule));
+  else if (type === COUPON_TYPE.goods) discount = Math.min(lines.find((l) => l.goods._id === rule.goods_id)!.sku.price, base);
   else discount = Math.min(off, base);
   const name = info.describe
-    || (type === 2 ? `${couponPermille(rule) / 100}折券` : `满${yuanShort(min)}减${yuanShort(type === 4 ? discount : off)}`);
+    || (type === COUPON_TYPE.rate ? `${couponPermille(rule) / 100}折券` : `满${yuanShort(min)}减${yuanShort(type === COUPON_TYPE.goods ? discount : off)}`);
   return { row, info: { ...info, coupon_rule: rule }, inScope, usable: !refusal, refusal, discount, name };
 }
 
@@ -365,7 +363,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
   const allowed = platform ? [0, 2] : allowedModes(merchant, kind.booking, lines);
   let deliveryMode = form.deliveryMode;
   if (!allowed.includes(deliveryMode)) {
-    if (placing) refuse(-5, '商家不支持该配送方式');
+    if (placing) fail('商家不支持该配送方式', CODE.notOrderable);
     deliveryMode = allowed[0];
   }
   // A purchase always goes to the buying shop's address, whichever mode it names.
@@ -375,7 +373,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
 
   const goodsAmount = lines.reduce((sum, l) => sum + l.sku.price * l.buyNum, 0);
   if (placing && !platform && needExpress && goodsAmount < merchant.free_delivery) {
-    refuse(-5, `未达到起送金额￥${yuanText(merchant.free_delivery)}${kind.catering ? '，可选择到店自取' : ''}`);
+    fail(`未达到起送金额￥${yuanText(merchant.free_delivery)}${kind.catering ? '，可选择到店自取' : ''}`, CODE.notOrderable);
   }
 
   // Discounts: the merchant's reduction always, then at most one personal discount. Purchases take none.
@@ -387,7 +385,7 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
   const vipOff = rateOff(base, vipRate);
 
   await expireCoupons(ctx.db, now, ctx.caller._id);
-  const owned = platform ? [] : await ctx.db.selectFrom('user_coupons').selectAll().where('user_id', '=', ctx.caller._id).where('status', '=', 0).execute();
+  const owned = platform ? [] : await ctx.db.selectFrom('user_coupons').selectAll().where('user_id', '=', ctx.caller._id).where('status', '=', COUPON_STATUS.unused).execute();
   const coupons = owned
     .map((row) => judgeCoupon(row, merchant._id, base, lines))
     .filter((c) => c.inScope);
@@ -413,7 +411,9 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
     if (!coupon && isVip) usedVip = true;
   } else {
     const suffix = placing ? '，请返回上一页重新确认订单' : '';
-    const minus4 = (msg: string): never => refuse(-4, msg + suffix);
+    function minus4(msg: string): never {
+      fail(msg + suffix, CODE.bestOffer);
+    }
     if (form.usedVip && !isVip) minus4('会员资格已失效');
     if (form.usedCouponId) {
       const own = owned.find((r) => r._id === form.usedCouponId);

@@ -1,7 +1,7 @@
 // 商品预定: the platform's goods list query, the stock words and the routes on from the list.
 // Plus and minus work as on a shop page, with the platform's merchant id.
 import { PLATFORM_MID } from '@norvane/records/catalogue';
-import type { QueryForm1 } from '../../index/directory';
+import type { QueryForm1 } from '../../../common/directory';
 
 export { PLATFORM_MID };
 

@@ -1,5 +1,5 @@
 // 我的订单: the list query, its status tabs and what the page's query selects.
-import type { QueryForm1 } from '../../index/directory';
+import type { QueryForm1 } from '../../../common/directory';
 import * as orders from '../../../common/order-list';
 
 export const STATUS_TABS: readonly orders.StatusTab[] = [

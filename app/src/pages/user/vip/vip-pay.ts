@@ -1,5 +1,5 @@
 // 支付方式 of a membership order: the methods it offers and where a payment leads.
-import { PAY_ROWS } from '../../goods/goods-pay';
+import { PAY_ROWS } from '../../../components/order-pay';
 
 /** WeChat Pay and Alipay only: a membership is not paid from the balance. */
 export const VIP_PAY_ROWS = PAY_ROWS.filter((r) => r.value !== 'balance');

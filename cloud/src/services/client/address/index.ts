@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
+import { field } from '../../../input.js';
 import { queryForm1, runList, type ListDecl } from '../../../db/list.js';
 import { isLatLng } from '../../../domain/geo.js';
 import {
@@ -28,7 +29,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/address.getList',
     access: 'user',
-    input: queryForm1.extend({ location: z.unknown().optional() }),
+    input: queryForm1.extend({ location: field }),
     handler: async (ctx, input) => {
       const from = isLatLng(input.location) ? input.location : undefined;
       const base = ctx.db.selectFrom('addresses').selectAll().where('user_id', '=', ctx.caller._id);

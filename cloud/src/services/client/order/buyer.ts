@@ -5,7 +5,7 @@ import { fromJson, toJson, tx } from '../../../db/index.js';
 import type { OrdersTable } from '../../../db/schema.js';
 import { queryForm1 } from '../../../db/list.js';
 import { fail, MSG } from '../../../errors.js';
-import { loose } from '../../../input.js';
+import { byId, loose, optionalId, text } from '../../../input.js';
 import { newId, randomDigits } from '../../../ids.js';
 import { acceptPicture } from '../../../domain/uploads.js';
 import { orderView } from '../../../domain/orders/view.js';
@@ -14,10 +14,8 @@ import { cancelEffects } from '../../../domain/orders/effects.js';
 import { completeOrder } from '../../../domain/orders/complete.js';
 import { buyerOrderList } from '../../../domain/orders/lists.js';
 import { findOrder, moveStatus, requireParty } from '../../../domain/orders/actions.js';
+import { ORDER_STATUS, ORDER_TYPE, DELIVERY_MODE, REFUND_STATUS } from '@norvane/records/codes';
 
-const id = z.string().max(64).nullish();
-const byId = z.object({ _id: z.string().max(64) });
-const text = (max: number, msg: string) => z.union([z.string(), z.number()]).transform(String).pipe(z.string().max(max, msg));
 
 const viewFor = (row: OrdersTable, party: string | null) => orderView(row, party === 'buyer' ? 'buyer' : 'seller');
 
@@ -34,7 +32,7 @@ const getMyOrderList = defineAction({
 const getOrderInfo = defineAction({
   name: 'client/order.getOrderInfo',
   access: 'user',
-  input: z.object({ _id: id, order_no: id }),
+  input: z.object({ _id: optionalId, order_no: optionalId }),
   async handler(ctx, input) {
     const key = { _id: input._id || undefined, order_no: input.order_no || undefined };
     const found = await findOrder(ctx.db, key);
@@ -56,8 +54,8 @@ const getRefundOrder = defineAction({
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail('未找到退款申请');
     const info: RefundOrder = {
-      status: Number(rec!.status), refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc,
-      apply_refund_time: rec!.apply_refund_time, status_msg: rec!.status_msg, status_time: rec!.status_time,
+      status: Number(rec.status), refund_reason: rec.refund_reason, refund_desc: rec.refund_desc,
+      apply_refund_time: rec.apply_refund_time, status_msg: rec.status_msg, status_time: rec.status_time,
     };
     return { info };
   },
@@ -71,8 +69,8 @@ const cancel = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order, party } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, { order_no: input.order_no }), ['buyer', 'seller']);
       const notNow = '当前订单状态不可取消';
-      if (order.status !== 0) fail(notNow);
-      const row = await moveStatus(trx, order, 0, -1, 'cancel', ctx.now, {}, notNow);
+      if (order.status !== ORDER_STATUS.unpaid) fail(notNow);
+      const row = await moveStatus(trx, order, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, 'cancel', ctx.now, {}, notNow);
       await cancelEffects(trx, order, ctx.now);
       return { orderInfo: viewFor(row, party) };
     });
@@ -87,7 +85,7 @@ const confirmReceipt = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       const notNow = '当前订单状态不可确认收货';
-      if (order.status !== 3) fail(notNow);
+      if (order.status !== ORDER_STATUS.delivered) fail(notNow);
       const row = await completeOrder(trx, order, 3, 'receipt', ctx.now, notNow);
       const view = orderView(row, 'buyer');
       return { orderInfo: view, info: view };
@@ -115,14 +113,14 @@ const addComment = defineAction({
     const form = input.list;
     return tx(ctx.db, async (trx) => {
       const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
-      if (order.status !== 6 || (order.type !== 1 && order.type !== 2)) fail('该订单暂不可评价');
+      if (order.status !== ORDER_STATUS.completed || (order.type !== ORDER_TYPE.goods && order.type !== ORDER_TYPE.booking)) fail('该订单暂不可评价');
       if (order.commented) fail('该订单已评价');
       const checkText = (t: string) => {
         if (t.length < 2) fail('评论内容不能小于2个字');
         if (t.length > 500) fail('评论内容不能超过500字');
       };
       checkText(form.content);
-      const pickedUp = order.delivery_mode === 2;
+      const pickedUp = order.delivery_mode === DELIVERY_MODE.pickup;
       if (!pickedUp) checkText(form.delivery_content);
       const images: string[] = [];
       for (const url of form.images) {
@@ -161,11 +159,11 @@ const applyRefund = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['buyer']);
       const notNow = '当前订单状态不可申请退款';
-      if (order.type === 3) fail('积分订单不支持退款');
-      if (order.type === 0 || order.status !== 1) fail(notNow);
+      if (order.type === ORDER_TYPE.points) fail('积分订单不支持退款');
+      if (order.type === ORDER_TYPE.purchase || order.status !== ORDER_STATUS.paid) fail(notNow);
       if (input.refund_reason.length < 1 || input.refund_reason.length > 50) fail('请选择退款原因');
 
-      const row = await moveStatus(trx, order, 1, -2, 'refund_apply', ctx.now, { before_status: 1, refund_time: ctx.now }, notNow);
+      const row = await moveStatus(trx, order, ORDER_STATUS.paid, ORDER_STATUS.refundRequested, 'refund_apply', ctx.now, { before_status: ORDER_STATUS.paid, refund_time: ctx.now }, notNow);
       let outRefundNo = '';
       for (let i = 0; i < 20 && !outRefundNo; i++) {
         const candidate = 'R' + order.order_no + randomDigits(2);
@@ -177,7 +175,7 @@ const applyRefund = defineAction({
       await trx.insertInto('order_refunds').values({
         _id: newId(), order_id: order._id, out_refund_no: outRefundNo, refund_reason: input.refund_reason,
         refund_desc: input.refund_desc, apply_refund_time: ctx.now, goods_list: order.goods_sku_list,
-        amount: Number.isSafeInteger(paid) ? paid : 0, status: 0, status_msg: '', status_time: 0, _add_time: ctx.now,
+        amount: Number.isSafeInteger(paid) ? paid : 0, status: REFUND_STATUS.waiting, status_msg: '', status_time: 0, _add_time: ctx.now,
       }).execute();
       return { msg: '退款申请已提交，等待商家处理', orderInfo: orderView(row, 'buyer') };
     });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { CartItemInfo, StoredCartLine } from '@norvane/records/cart';
 import { defineAction, type Action } from '../../../registry.js';
+import { field } from '../../../input.js';
 import { fromJson, toJson } from '../../../db/index.js';
 
 const MAX_LINES = 100;
@@ -19,7 +20,7 @@ function buyNum(v: unknown): number | null {
 const getCart = defineAction({
   name: 'client/order.getCart',
   access: 'anyone',
-  input: z.object({ mid: z.unknown().optional() }),
+  input: z.object({ mid: field }),
   async handler(ctx, inp) {
     const mid = midOf(inp.mid);
     if (!ctx.caller || !mid) return { list: [] };
@@ -57,7 +58,7 @@ const setCart = defineAction({
   name: 'client/order.setCart',
   access: 'anyone',
   input: z.object({
-    mid: z.unknown().optional(),
+    mid: field,
     list: z.array(z.unknown()).max(MAX_LINES, '购物车商品不能超过100件').nullish(),
   }),
   async handler(ctx, inp) {

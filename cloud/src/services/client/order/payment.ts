@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
-import { AppError, MSG } from '../../../errors.js';
+import { fail, MSG } from '../../../errors.js';
+import { field, optionalId } from '../../../input.js';
 import { openGoodsPayment, payableOrder, payFromBalance } from '../../../domain/orders/payment.js';
 import { PROVIDERS, providerFor, type ProviderName } from '../../../domain/orders/providers.js';
+import { CODE, SALES_TYPES } from '@norvane/records/codes';
 
-const optionalId = z.unknown().optional().transform((v) => (typeof v === 'string' && v ? v : undefined));
 const provider = z.unknown().optional().refine((v): v is ProviderName => PROVIDERS.includes(v as ProviderName), '请选择支付方式');
 
 /** Paying orders: balance and the payment providers. */
@@ -14,8 +15,8 @@ export const actions: Action[] = [
     access: 'user',
     input: z.object({ _id: optionalId }),
     handler: async (ctx, input) => {
-      if (!input._id) throw new AppError(-1, MSG.orderMissing);
-      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, [1, 2], ctx.now, -1, MSG.stateChanged);
+      if (!input._id) fail(MSG.orderMissing);
+      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, SALES_TYPES, ctx.now, CODE.refused, MSG.stateChanged);
       await payFromBalance(ctx.db, order, ctx.now);
       return { msg: '支付成功' };
     },
@@ -23,13 +24,13 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/order.createPaymentForGoods',
     access: 'user',
-    input: z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId }),
+    input: z.object({ provider: field, _id: optionalId, order_no: optionalId }),
     handler: async (ctx, input) => {
-      if (ctx.config.payMode === 'off') throw new AppError(-1, '支付服务未配置');
+      if (ctx.config.payMode === 'off') fail('支付服务未配置');
       const name = provider.safeParse(input.provider);
-      if (!name.success) throw new AppError(-1, '请选择支付方式');
+      if (!name.success) fail('请选择支付方式');
       const p = providerFor(ctx.config, name.data as ProviderName)!;
-      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id, order_no: input._id ? undefined : input.order_no }, [1, 2], ctx.now, -1, MSG.stateChanged);
+      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id, order_no: input._id ? undefined : input.order_no }, SALES_TYPES, ctx.now, CODE.refused, MSG.stateChanged);
       const pay = await openGoodsPayment(ctx.db, order, p.name, 'goods', ctx.now);
       return { ...(await p.open(pay)), out_trade_no: pay.out_trade_no, total_fee: pay.total_fee, provider: pay.provider };
     },

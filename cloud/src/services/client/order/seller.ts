@@ -6,6 +6,7 @@ import { fail, MSG } from '../../../errors.js';
 import { orderView } from '../../../domain/orders/view.js';
 import { orderCounters, sellerOrderList } from '../../../domain/orders/lists.js';
 import { findOrder, moveStatus, requireParty } from '../../../domain/orders/actions.js';
+import { ORDER_STATUS, ORDER_TYPE, DELIVERY_MODE } from '@norvane/records/codes';
 
 const getMchOrderList = defineAction({
   name: 'client/order.getMchOrderList',
@@ -35,9 +36,9 @@ export const deliverInput = z.object({ _id: z.string().max(64) });
 export async function deliver(ctx: ShopCtx, input: z.output<typeof deliverInput>) {
   return tx(ctx.db, async (trx) => {
     const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
-    const handsOver = order.delivery_mode === 0 || (order.type === 1 && order.delivery_mode === 2);
-    if (order.status !== 1 || !handsOver) fail(MSG.stateChanged);
-    const row = await moveStatus(trx, order, 1, 2, 'deliver', ctx.now);
+    const handsOver = order.delivery_mode === DELIVERY_MODE.delivery || (order.type === ORDER_TYPE.goods && order.delivery_mode === DELIVERY_MODE.pickup);
+    if (order.status !== ORDER_STATUS.paid || !handsOver) fail(MSG.stateChanged);
+    const row = await moveStatus(trx, order, ORDER_STATUS.paid, ORDER_STATUS.onTheWay, 'deliver', ctx.now);
     return { msg: '发货成功', orderInfo: orderView(row, 'seller') };
   });
 }

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { MERCHANT_TYPE } from '@norvane/records/codes';
 import { defineAction, type Action } from '../../../registry.js';
-import { MSG, fail } from '../../../errors.js';
+import { fail, MSG } from '../../../errors.js';
+import { field, flag, optionalId } from '../../../input.js';
 import { integralGoodsInfo } from '../../../domain/points.js';
 import { paging } from '../../../db/list.js';
 import type { Db } from '../../../db/index.js';
@@ -13,8 +14,6 @@ import {
 
 const MSG_CATEGORY_GONE = '商品分类不存在';
 
-const id = z.unknown().optional();
-const flag = z.unknown().transform((v) => v === true || v === 'true' || v === 1 || v === '1');
 
 async function merchantInfo(db: Parameters<typeof merchantCategoryIds>[0], row: Parameters<typeof publicMerchant>[0]) {
   const cats = await merchantCategoryIds(db, [row._id]);
@@ -34,7 +33,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchInfoList',
     access: 'public',
-    input: z.object({ _id: id, need: flag.optional() }),
+    input: z.object({ _id: optionalId, need: flag }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
       await bumpMerchantViews(ctx.db, row._id);
@@ -48,7 +47,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchInfoList2',
     access: 'public',
-    input: z.object({ _id: id, need: flag.optional(), type: z.unknown().optional() }),
+    input: z.object({ _id: optionalId, need: flag, type: field }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
       if (row.type !== MERCHANT_TYPE.booking) fail(MSG_MERCHANT_GONE);
@@ -69,7 +68,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchGoods',
     access: 'public',
-    input: z.object({ category: id }),
+    input: z.object({ category: optionalId }),
     async handler(ctx, input) {
       if (typeof input.category !== 'string' || !input.category) fail(MSG_CATEGORY_GONE);
       const category = await ctx.db
@@ -88,7 +87,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchHotList',
     access: 'public',
-    input: z.object({ mid: id, pageIndex: z.unknown() }),
+    input: z.object({ mid: optionalId, pageIndex: z.unknown() }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input.mid);
       const page = paging({ pageIndex: input.pageIndex }, 10);
@@ -107,7 +106,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getMchInfoById',
     access: 'public',
-    input: z.object({ _id: id }),
+    input: z.object({ _id: optionalId }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
       return { mchInfo: await merchantInfo(ctx.db, row) };
@@ -144,7 +143,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getGoodsInfo',
     access: 'public',
-    input: z.object({ _id: id, pl: flag.optional(), jifen: flag.optional() }),
+    input: z.object({ _id: optionalId, pl: flag, jifen: flag }),
     async handler(ctx, input) {
       // Points goods live in their own table, served as the points shop serves them.
       if (input.jifen) return { info: await integralGoodsInfo(ctx.db, input._id) };
@@ -153,9 +152,9 @@ export const actions: Action[] = [
       q = input.pl ? q.where('goods.mid', '=', PLATFORM_MID) : q.where('goods.mid', '<>', PLATFORM_MID);
       const row = await q.executeTakeFirst();
       if (!row) fail(MSG_GOODS_GONE);
-      await bumpGoodsViews(ctx.db, row!._id);
-      const skus = await skusOf(ctx.db, [row!._id]);
-      return { info: goodsRecord({ ...row!, view_count: row!.view_count + 1 }, skus.get(row!._id) ?? []) };
+      await bumpGoodsViews(ctx.db, row._id);
+      const skus = await skusOf(ctx.db, [row._id]);
+      return { info: goodsRecord({ ...row, view_count: row.view_count + 1 }, skus.get(row._id) ?? []) };
     },
   }),
 ];

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import type { BannerInfo, NoticeInfo, TabCategoryInfo } from '@norvane/records/catalogue';
 import { defineAction, type Action } from '../../../registry.js';
 import type { Db } from '../../../db/index.js';
-import { AppError, MSG, fail } from '../../../errors.js';
+import { field } from '../../../input.js';
+import { fail, MSG } from '../../../errors.js';
 import { appliedFilters, applyFilters, paging, queryForm1, runList, type ListDecl } from '../../../db/list.js';
 import type { MerchantsTable, NoticesTable } from '../../../db/schema.js';
 import { distanceKm, isLatLng } from '../../../domain/geo.js';
@@ -59,7 +60,7 @@ function buildTree(rows: TabRow[]): TabCategoryInfo[] {
   return build(null);
 }
 
-const businessInput = queryForm1.extend({ location: z.unknown().optional() });
+const businessInput = queryForm1.extend({ location: field });
 
 /** Home notices and banners, the directory tree, the merchant directory, the city look-up, documents. */
 export const actions: Action[] = [
@@ -91,7 +92,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getTabList',
     access: 'public',
-    input: z.object({ type: z.unknown().optional() }),
+    input: z.object({ type: field }),
     async handler(ctx) {
       const rows = await ctx.db
         .selectFrom('directory_categories')
@@ -130,7 +131,7 @@ export const actions: Action[] = [
       if (rules.some((r) => r.name === 'distance')) {
         // Nearest first needs the buyer's place, and is the only order it can be combined with.
         if (rules.length !== 1 || (rules[0].type ?? 'asc') !== 'asc' || !isLatLng(input.location)) {
-          throw new AppError(-1, MSG.badQuery);
+          fail(MSG.badQuery);
         }
         const origin = { latitude: input.location.latitude, longitude: input.location.longitude };
         const page = paging(input);
@@ -156,7 +157,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.getH5City',
     access: 'public',
-    input: z.object({ location: z.unknown().optional() }),
+    input: z.object({ location: field }),
     async handler(ctx, input) {
       const at = input.location as { latitude?: unknown; longitude?: unknown } | undefined;
       const point = at && typeof at === 'object' ? { latitude: Number(at.latitude), longitude: Number(at.longitude) } : null;
@@ -166,18 +167,18 @@ export const actions: Action[] = [
       let best: (typeof areas)[number] | null = null;
       let bestKm = Infinity;
       for (const a of areas) {
-        const km = distanceKm(point!, { latitude: Number(a.latitude), longitude: Number(a.longitude) });
+        const km = distanceKm(point, { latitude: Number(a.latitude), longitude: Number(a.longitude) });
         if (km < bestKm || (km === bestKm && best && a._id < best._id)) [best, bestKm] = [a, km];
       }
       if (!best) fail(MSG_NO_LOCATION);
-      return { city: best!.area_code, cityName: best!.name };
+      return { city: best.area_code, cityName: best.name };
     },
   }),
 
   defineAction({
     name: 'client/pub.findAgreementInfoByCode',
     access: 'public',
-    input: z.object({ code: z.unknown().optional() }),
+    input: z.object({ code: field }),
     async handler(ctx, input) {
       if (typeof input.code !== 'string' || !input.code) return {};
       const row = await ctx.db.selectFrom('agreements').select(['title', 'content']).where('code', '=', input.code).executeTakeFirst();
@@ -188,7 +189,7 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.findDictInfoByCode',
     access: 'public',
-    input: z.object({ code: z.unknown().optional() }),
+    input: z.object({ code: field }),
     async handler(ctx, input) {
       if (typeof input.code !== 'string' || !input.code) return { rows: [] };
       return { rows: await dictItems(ctx.db, input.code).execute() };
@@ -199,11 +200,22 @@ export const actions: Action[] = [
   defineAction({
     name: 'client/pub.findDictDataInfo',
     access: 'public',
-    input: z.object({ code: z.unknown().optional() }),
+    input: z.object({ code: field }),
     async handler(ctx, input) {
       if (typeof input.code !== 'string' || !input.code) return {};
       const row = await dictItems(ctx.db, input.code).executeTakeFirst();
       return row ? { info: row } : {};
+    },
+  }),
+
+  // The fee-free banks of the withdrawal page: every value of the code.
+  defineAction({
+    name: 'client/pub.findDictDataInfoArr',
+    access: 'public',
+    input: z.object({ code: z.unknown().optional() }),
+    async handler(ctx, input) {
+      if (typeof input.code !== 'string' || !input.code) return { info: [] };
+      return { info: await dictItems(ctx.db, input.code).execute() };
     },
   }),
 ];

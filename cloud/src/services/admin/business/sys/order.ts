@@ -3,8 +3,9 @@ import type { MchRefundOrder } from '@norvane/records/order-actions';
 import type { OrderSkuInfo } from '@norvane/records/order';
 import { defineAction, type Action } from '../../../../registry.js';
 import { toJson, fromJson, tx } from '../../../../db/index.js';
-import { AppError, fail, MSG } from '../../../../errors.js';
-import { loose } from '../../../../input.js';
+import { ORDER_STATUS, DELIVERY_MODE, REFUND_STATUS } from '@norvane/records/codes';
+import { fail, MSG } from '../../../../errors.js';
+import { byId, id, loose } from '../../../../input.js';
 import { acceptPicture } from '../../../../domain/uploads.js';
 import { orderView } from '../../../../domain/orders/view.js';
 import { refundEffects } from '../../../../domain/orders/effects.js';
@@ -12,7 +13,6 @@ import { completeOrder } from '../../../../domain/orders/complete.js';
 import { findOrder, moveStatus, requireParty } from '../../../../domain/orders/actions.js';
 import { deliver, deliverInput } from '../../../client/order/seller.js';
 
-const byId = z.object({ _id: z.string().max(64) });
 
 const sysDeliver = defineAction({ name: 'admin/business/sys.order.deliver', access: 'approved', input: deliverInput, handler: deliver });
 
@@ -22,7 +22,7 @@ const deliverComplete = defineAction({
   name: 'admin/business/sys.order.deliverComplete',
   access: 'approved',
   input: z.object({
-    _id: z.string().max(64),
+    _id: id,
     camera: z.union([z.array(z.unknown()), z.string()], { error: NO_PHOTO })
       .transform((v) => (Array.isArray(v) ? v : [v]).filter((u) => u !== '' && u != null))
       .pipe(z.array(z.unknown()).min(1, NO_PHOTO).max(2, NO_PHOTO)),
@@ -30,13 +30,13 @@ const deliverComplete = defineAction({
   async handler(ctx, input) {
     return tx(ctx.db, async (trx) => {
       const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
-      if (order.status !== 2) fail(MSG.stateChanged);
+      if (order.status !== ORDER_STATUS.onTheWay) fail(MSG.stateChanged);
       const photos: string[] = [];
       for (const url of input.camera) {
         const ok = await acceptPicture(trx, ctx.caller._id, url);
         if (!photos.includes(ok)) photos.push(ok);
       }
-      const row = await moveStatus(trx, order, 2, 3, 'complete', ctx.now, { camera: toJson(photos), complete_time: ctx.now });
+      const row = await moveStatus(trx, order, ORDER_STATUS.onTheWay, ORDER_STATUS.delivered, 'complete', ctx.now, { camera: toJson(photos), complete_time: ctx.now });
       return { orderInfo: orderView(row, 'seller') };
     });
   },
@@ -46,6 +46,10 @@ const VERIFY_TRIES = 5;
 const VERIFY_LOCK_MS = 10 * 60_000;
 const LOCKED = '尝试次数过多，请稍后再试';
 
+/** The seller's decision on a refund request. */
+const AGREE = 1;
+const REFUSE = 2;
+
 /**
  * Checks the buyer's pick-up code at the counter: the seller's own action (staff only read orders).
  * A wrong code is counted in its own transaction before the answer, so refusals still count.
@@ -53,10 +57,10 @@ const LOCKED = '尝试次数过多，请稍后再试';
 const orderVerify = defineAction({
   name: 'admin/business/sys.order.orderVerify',
   access: 'approved',
-  input: z.object({ _id: z.string().max(64), code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
+  input: z.object({ _id: id, code: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).pipe(z.string().max(50)) }),
   async handler(ctx, input) {
     const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, { _id: input._id }), ['seller']);
-    if (order.status !== 1 || order.delivery_mode !== 2 || !order.pickup_code) fail(MSG.stateChanged);
+    if (order.status !== ORDER_STATUS.paid || order.delivery_mode !== DELIVERY_MODE.pickup || !order.pickup_code) fail(MSG.stateChanged);
     if (order.verify_locked_until > ctx.now) fail(LOCKED);
 
     if (input.code !== order.pickup_code) {
@@ -89,12 +93,12 @@ const getRefundOrder = defineAction({
   input: byId,
   async handler(ctx, input) {
     const { order } = await requireParty(ctx.db, ctx.caller, ctx.shop, await findOrder(ctx.db, input), ['seller']);
-    const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id).where('status', '=', 0)
+    const rec = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id).where('status', '=', REFUND_STATUS.waiting)
       .orderBy('_add_time', 'desc').orderBy('_id', 'desc').executeTakeFirst();
     if (!rec) fail(NO_REQUEST);
     const info: MchRefundOrder = {
-      refund_reason: rec!.refund_reason, refund_desc: rec!.refund_desc, apply_refund_time: rec!.apply_refund_time,
-      out_refund_no: rec!.out_refund_no, goods_list: fromJson<OrderSkuInfo[]>(rec!.goods_list, []),
+      refund_reason: rec.refund_reason, refund_desc: rec.refund_desc, apply_refund_time: rec.apply_refund_time,
+      out_refund_no: rec.out_refund_no, goods_list: fromJson<OrderSkuInfo[]>(rec.goods_list, []),
     };
     return { info };
   },
@@ -107,8 +111,8 @@ const orderRefundExamine = defineAction({
   name: 'admin/business/sys.order.orderRefundExamine',
   access: 'approved',
   input: z.object({
-    _id: z.string().max(64),
-    type: loose(z.union([z.literal(1), z.literal(2)])),
+    _id: id,
+    type: loose(z.union([z.literal(AGREE), z.literal(REFUSE)])),
     out_refund_no: z.union([z.string(), z.number()]).transform(String).default(''),
     status_msg: z.union([z.string(), z.number()]).transform((v) => String(v).trim()).nullish(),
   }),
@@ -116,24 +120,24 @@ const orderRefundExamine = defineAction({
     return tx(ctx.db, async (trx) => {
       const { order } = await requireParty(trx, ctx.caller, ctx.shop, await findOrder(trx, input), ['seller']);
       const rec = await trx.selectFrom('order_refunds').selectAll().where('order_id', '=', order._id)
-        .where('out_refund_no', '=', input.out_refund_no).where('status', '=', 0).executeTakeFirst();
-      if (order.status !== -2 || !rec) fail(HANDLED);
+        .where('out_refund_no', '=', input.out_refund_no).where('status', '=', REFUND_STATUS.waiting).executeTakeFirst();
+      if (order.status !== ORDER_STATUS.refundRequested || !rec) fail(HANDLED);
       const decided = (status: number, statusMsg: string) => trx.updateTable('order_refunds')
         .set({ status, status_msg: statusMsg, status_time: ctx.now })
-        .where('_id', '=', rec!._id).where('status', '=', 0).executeTakeFirst()
-        .then((r) => { if (Number(r.numUpdatedRows) !== 1) throw new AppError(-1, HANDLED); });
+        .where('_id', '=', rec._id).where('status', '=', REFUND_STATUS.waiting).executeTakeFirst()
+        .then((r) => { if (Number(r.numUpdatedRows) !== 1) fail(HANDLED); });
 
-      if (input.type === 1) {
-        const row = await moveStatus(trx, order, -2, -3, 'refund', ctx.now, {}, HANDLED);
-        await decided(2, '');
+      if (input.type === AGREE) {
+        const row = await moveStatus(trx, order, ORDER_STATUS.refundRequested, ORDER_STATUS.refunded, 'refund', ctx.now, {}, HANDLED);
+        await decided(REFUND_STATUS.refunded, '');
         await refundEffects(trx, order, ctx.now);
         return { msg: '退款成功', orderInfo: orderView(row, 'seller') };
       }
       const reason = input.status_msg ?? '';
       if (reason.length < 1 || reason.length > 300) fail('请输入拒绝原因');
-      const back = order.before_status ?? 1;
-      await moveStatus(trx, order, -2, back, 'refund_refuse', ctx.now, { status_msg: reason }, HANDLED);
-      await decided(1, reason);
+      const back = order.before_status ?? ORDER_STATUS.paid;
+      await moveStatus(trx, order, ORDER_STATUS.refundRequested, back, 'refund_refuse', ctx.now, { status_msg: reason }, HANDLED);
+      await decided(REFUND_STATUS.refused, reason);
       return { msg: '已拒绝退款' };
     });
   },

@@ -1,8 +1,8 @@
 // Test support: mounts a page as an opener leaves it, with its record already sent as "data".
 import { mount } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
-import { EventChannel } from '../../platform/router/channel';
-import { PAGE_KEY } from '../../platform/router/lifecycle';
+import { EventChannel } from '../platform/router/channel';
+import { PAGE_KEY } from '../platform/router/lifecycle';
 
 export async function openWithData(page: Component, data: unknown, query: Record<string, string> = {}) {
   const channel = new EventChannel(true);

@@ -2,11 +2,11 @@
 import { CODE } from '@norvane/records/codes';
 import { nextTick, ref, type Ref } from 'vue';
 import type { RegionInfo } from '@norvane/records/catalogue';
-import { myfn } from '../../common/function';
-import { cloud } from '../../platform/cloud';
-import { confirm } from '../../platform/dialog';
-import { pageLoad, type Done } from '../../platform/list';
-import { storage } from '../../platform/storage';
+import { myfn } from './function';
+import { cloud } from '../platform/cloud';
+import { confirm } from '../platform/dialog';
+import { pageLoad, type Done } from '../platform/list';
+import { storage } from '../platform/storage';
 import { cityStart, headerLabel, LOCATION_CONSENT, regionLabel, type DirectoryTab } from './city';
 import { setArea, type QueryForm1 } from './directory';
 

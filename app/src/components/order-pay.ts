@@ -1,6 +1,6 @@
 // The payment page's rules: the order request, the time left to pay, the methods, the order
 // summary lines and what a failed load does.
-import { priceText } from '../../platform/format';
+import { priceText } from '../platform/format';
 
 type Rec = Record<string, any>;
 
@@ -48,4 +48,13 @@ export function summaryLines(o: Rec, points = true): [string, string][] {
 /** A failed load alerts; -2 (the order cannot be paid any more) then leads home. */
 export function loadFailure(code: unknown): 'home' | 'stay' {
   return code !== '' && Number(code) === -2 ? 'home' : 'stay';
+}
+
+/** The totals' font size in rpx by the length of the price text (without "￥"). */
+export function totalFontSize(priceText: string): number {
+  const n = String(priceText).length;
+  if (n <= 8) return 46;
+  if (n <= 10) return 38;
+  if (n <= 13) return 34;
+  return 30;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAY_ROWS, infoRequest, loadFailure, summaryLines, timeLeft } from './goods-pay';
+import { PAY_ROWS, infoRequest, loadFailure, summaryLines, timeLeft } from './order-pay';
 
 describe('payment page', () => {
   it.each([
