@@ -271,6 +271,48 @@ const wallet: Migration = {
   },
 };
 
+/**
+ * The points shop and merchants' points grants. A grant counts against its shop's daily cap, read
+ * through (shop, time); the records page reads the same index by month.
+ */
+const points: Migration = {
+  async up(db) {
+    await table(db, 'integral_goods', {
+      _id: 'text', name: 'text', goods_thumb: 'text', goods_banner_imgs: 'json', goods_desc: 'text', price: 'big',
+      worth: 'big', stock: 'int?', is_on_sale: 'int', goods_detail_mode: 'int', goods_detail_imgs: 'json',
+      goods_detail_body: 'text', view_count: 'int', _add_time: 'big',
+    })
+      .addCheckConstraint('integral_goods_stock_ck', sql`stock IS NULL OR stock >= 0`)
+      .execute();
+    await db.schema.createIndex('integral_goods_sale_ix').on('integral_goods').columns(['is_on_sale', '_add_time']).execute();
+    await table(db, 'mch_integral_recs', {
+      _id: 'text', mid: 'text', uid: 'text', user_id: 'text', comment: 'big', value: 'big', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('mch_integral_recs_mid_ix').on('mch_integral_recs').columns(['mid', '_add_time']).execute();
+    await db.schema.createIndex('orders_group_ix').on('orders').columns(['group_order_id']).execute();
+  },
+};
+
+/**
+ * Merchant and rider applications: one row per user, reviewed by the operator. The unique user keeps
+ * two submits racing each other from making two rows.
+ */
+const applications: Migration = {
+  async up(db) {
+    await table(db, 'settle_in', {
+      _id: 'text', user_id: 'text', name: 'text', mobile: 'text', address: 'json', typeList: 'json', remark: 'text',
+      companyId_img: 'text', positive_id_img: 'text', back_id_img: 'text', worker_status: 'int', reason: 'text',
+      _add_time: 'big', review_time: 'big',
+    }).execute();
+    await db.schema.createIndex('settle_in_user_ux').on('settle_in').column('user_id').unique().execute();
+    await table(db, 'rider_settle_in', {
+      _id: 'text', user_id: 'text', real_name: 'text', mobile: 'text', full_time: 'text', positive_id_img: 'text',
+      back_id_img: 'text', worker_status: 'int', status_str: 'text', _add_time: 'big', review_time: 'big',
+    }).execute();
+    await db.schema.createIndex('rider_settle_in_user_ux').on('rider_settle_in').column('user_id').unique().execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -278,6 +320,8 @@ export const migrations: Record<string, Migration> = {
   '0003_feedback': feedback,
   '0004_serving_paths': servingPaths,
   '0005_wallet': wallet,
+  '0006_points': points,
+  '0007_applications': applications,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -412,6 +412,37 @@ export interface MerchantCountsTable {
   n: number;
 }
 
+export interface SettleInTable {
+  _id: string;
+  user_id: string;
+  name: string;
+  mobile: string;
+  address: string; // JSON positionInfo
+  typeList: string; // JSON list of directory names, one per level
+  remark: string;
+  companyId_img: string;
+  positive_id_img: string;
+  back_id_img: string;
+  worker_status: number;
+  reason: string;
+  _add_time: number;
+  review_time: number;
+}
+
+export interface RiderSettleInTable {
+  _id: string;
+  user_id: string;
+  real_name: string;
+  mobile: string;
+  full_time: string;
+  positive_id_img: string;
+  back_id_img: string;
+  worker_status: number;
+  status_str: string;
+  _add_time: number;
+  review_time: number;
+}
+
 export interface WithdrawalWaysTable {
   _id: string;
   user_id: string;
@@ -460,6 +491,35 @@ export interface RewardsTable {
   _add_time: number;
 }
 
+/** A goods of the points shop: `price` in points x100, `worth` in fen; a NULL stock is not counted. */
+export interface IntegralGoodsTable {
+  _id: string;
+  name: string;
+  goods_thumb: string;
+  goods_banner_imgs: string;
+  goods_desc: string;
+  price: number;
+  worth: number;
+  stock: number | null;
+  is_on_sale: number;
+  goods_detail_mode: number;
+  goods_detail_imgs: string;
+  goods_detail_body: string;
+  view_count: number;
+  _add_time: number;
+}
+
+/** One points grant of a shop: `uid` the granting merchant, `user_id` the customer; `comment` fen, `value` points x100. */
+export interface MchIntegralRecsTable {
+  _id: string;
+  mid: string;
+  uid: string;
+  user_id: string;
+  comment: number;
+  value: number;
+  _add_time: number;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -492,7 +552,11 @@ export interface DB {
   uploads: UploadsTable;
   rate_events: RateEventsTable;
   feedback: FeedbackTable;
+  settle_in: SettleInTable;
+  rider_settle_in: RiderSettleInTable;
   withdrawal_ways: WithdrawalWaysTable;
   withdrawals: WithdrawalsTable;
   rewards: RewardsTable;
+  integral_goods: IntegralGoodsTable;
+  mch_integral_recs: MchIntegralRecsTable;
 }

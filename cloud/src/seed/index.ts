@@ -13,6 +13,8 @@ import { seedGoodsPictures } from './goods.js';
 import { position } from './places.js';
 import { SeedPlan } from './plan.js';
 import { seedWallet } from './wallet.js';
+import { seedPoints } from './points.js';
+import { seedApplications } from './applications.js';
 
 export interface SeedOptions {
   dataDir?: string;
@@ -131,6 +133,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   });
 
   const { used } = seedCoupons(plan, users.buyer._id, market.row._id);
+  seedPoints(plan, { buyer: users.buyer, address: home, market, platform: shop('platform') });
 
   const isVip = (u: UsersTable) => u.vip_exp_time > now;
   const b1: Buyer = { user: users.buyer, isVip: isVip(users.buyer) };
@@ -185,6 +188,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedDictionaries(plan);
   seedGoodsPictures(plan, market, users.buyer2);
   seedWallet(plan, users);
+  seedApplications(plan, users.buyer2);
   for (const row of plan.pics.rows) plan.add('uploads', row);
 
   // what each account holds at the end; opening rows make the ledgers add up to it

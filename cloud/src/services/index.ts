@@ -17,12 +17,20 @@ import * as pubPurchase from './client/pub/purchase.js';
 import * as address from './client/address/index.js';
 import * as sysOrder from './admin/business/sys/order.js';
 import * as sysMch from './admin/business/sys/mch.js';
+import * as sysGoods from './admin/business/sys/goods.js';
+import * as userApplications from './client/user/applications.js';
+import * as userWorkspace from './client/user/workspace.js';
+import * as pubWorkspace from './client/pub/workspace.js';
 import * as userCenter from './user-center/index.js';
 import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
 import * as salesman from './client/salesman/index.js';
 import * as userWallet from './client/user/wallet.js';
 import * as orderRecharge from './client/order/recharge.js';
+import * as userPoints from './client/user/points.js';
+import * as pubPoints from './client/pub/points.js';
+import * as orderPoints from './client/order/points.js';
+import * as marketOrder from './client/market-order/index.js';
 
 /** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
@@ -32,6 +40,8 @@ export function routerRegistry(): Registry {
     address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
     salesman.actions, userWallet.actions, orderRecharge.actions,
+    userPoints.actions, pubPoints.actions, orderPoints.actions, marketOrder.actions,
+    sysGoods.actions, userApplications.actions, userWorkspace.actions, pubWorkspace.actions,
   );
 }
 
