@@ -150,36 +150,6 @@ async function settled(tab: Tab, quietMs = 400, maxMs = 15_000): Promise<void> {
   }
 }
 
-interface Seen {
-  route: string;
-  content: boolean;
-  errors: string[];
-}
-
-let loads = 0;
-async function visit(tab: Tab, route: string, lands: string, query: Query = {}): Promise<Seen> {
-  tab.errors = [];
-  tab.pending.clear();
-  tab.quietSince = Date.now();
-  const q = new URLSearchParams(query).toString();
-  // a new search part makes it a fresh start of the app, not a hash change inside the running one
-  await tab.page.goto(`${baseUrl()}/h5/?load=${++loads}#/${route}${q ? '?' + q : ''}`);
-  await tab.page.locator('.nv-page:visible').first().waitFor();
-  if (lands !== route) await tab.page.locator(`.nv-page[data-route="${lands}"]:visible`).waitFor({ timeout: 10_000 }).catch(() => {});
-  await settled(tab);
-  const shown = await tab.page.evaluate(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('.nv-page')].find((p) => p.style.display !== 'none');
-    const body = top?.querySelector<HTMLElement>('.nv-page-body');
-    if (!top || !body) return { route: '', content: false };
-    const seen = (el: Element) => el.getClientRects().length > 0;
-    const drawn = [...body.querySelectorAll('img, canvas, video, iframe, input, textarea, svg, .van-skeleton, .van-loading')].some(seen);
-    // a page that could not load its record says so in a toast
-    const told = [...document.querySelectorAll('.van-toast')].some((t) => seen(t) && (t as HTMLElement).innerText.trim() !== '');
-    return { route: top.dataset.route ?? '', content: body.innerText.trim() !== '' || drawn || told };
-  });
-  return { ...shown, errors: [...tab.errors] };
-}
-
 /** Where a route ends up and whether it shows anything there. */
 interface Want {
   route: string;
@@ -192,8 +162,47 @@ function expected(route: string, guest: boolean): Want {
   return { route: lands, content: !PLACEHOLDERS.has(lands) && !BLANK_ALONE.has(lands) };
 }
 
+interface Seen {
+  route: string;
+  content: boolean;
+  errors: string[];
+}
+
+/** The visible page's route, and whether it shows anything: text, a picture or field, or a toast. */
+function shown(page: Page): Promise<Omit<Seen, 'errors'>> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('.nv-page')].find((p) => p.style.display !== 'none');
+    const body = top?.querySelector<HTMLElement>('.nv-page-body');
+    if (!top || !body) return { route: '', content: false };
+    const seen = (el: Element) => el.getClientRects().length > 0;
+    const drawn = [...body.querySelectorAll('img, canvas, video, iframe, input, textarea, svg, .van-skeleton, .van-loading')].some(seen);
+    // a page that could not load its record says so in a toast
+    const told = [...document.querySelectorAll('.van-toast')].some((t) => seen(t) && (t as HTMLElement).innerText.trim() !== '');
+    return { route: top.dataset.route ?? '', content: body.innerText.trim() !== '' || drawn || told };
+  });
+}
+
+let loads = 0;
+async function visit(tab: Tab, route: string, want: Want, query: Query = {}): Promise<Seen> {
+  tab.errors = [];
+  tab.pending.clear();
+  tab.quietSince = Date.now();
+  const q = new URLSearchParams(query).toString();
+  // a new search part makes it a fresh start of the app, not a hash change inside the running one
+  await tab.page.goto(`${baseUrl()}/h5/?load=${++loads}#/${route}${q ? '?' + q : ''}`);
+  await tab.page.locator('.nv-page:visible').first().waitFor();
+  if (want.route !== route) await tab.page.locator(`.nv-page[data-route="${want.route}"]:visible`).waitFor({ timeout: 10_000 }).catch(() => {});
+  await settled(tab);
+  let now = await shown(tab.page);
+  // on a loaded machine a record may still be on its way
+  for (const end = Date.now() + 10_000; want.content && !now.content && Date.now() < end; now = await shown(tab.page)) {
+    await tab.page.waitForTimeout(100);
+  }
+  return { ...now, errors: [...tab.errors] };
+}
+
 /** Opens the routes in a few tabs side by side, each with its query; answers what each one showed. */
-async function openAll(list: { route: string; query?: Query; lands: string }[], token?: SignIn, tabs = 4): Promise<Map<string, Seen>> {
+async function openAll(list: { route: string; query?: Query; want: Want }[], token?: SignIn, tabs = 4): Promise<Map<string, Seen>> {
   const { context, page, close } = await openApp('', { token });
   await page.close();
   const seen = new Map<string, Seen>();
@@ -202,8 +211,8 @@ async function openAll(list: { route: string; query?: Query; lands: string }[], 
     Array.from({ length: tabs }, async () => {
       const tab = await newTab(context);
       for (let next = queue.shift(); next; next = queue.shift()) {
-        const { route, query, lands } = next;
-        seen.set(route, await visit(tab, route, lands, query).catch((e: Error) => ({ route: '', content: false, errors: [`did not open: ${e.message}`] })));
+        const { route, query, want } = next;
+        seen.set(route, await visit(tab, route, want, query).catch((e: Error) => ({ route: '', content: false, errors: [`did not open: ${e.message}`] })));
       }
     }),
   );
@@ -215,7 +224,7 @@ async function openAll(list: { route: string; query?: Query; lands: string }[], 
 async function openEveryRoute(token?: SignIn): Promise<string[]> {
   const guest = !token;
   const wants = new Map(routes.map((r) => [r.path, expected(r.path, guest)]));
-  const seen = await openAll(routes.map((r) => ({ route: r.path, query: queries[r.path], lands: wants.get(r.path)!.route })), token);
+  const seen = await openAll(routes.map((r) => ({ route: r.path, query: queries[r.path], want: wants.get(r.path)! })), token);
   return routes.flatMap(({ path }) => {
     const s = seen.get(path)!;
     const want = wants.get(path)!;
@@ -251,7 +260,7 @@ describe('route table', () => {
   }, 120_000);
 
   it('a record page opened without its query shows its empty or error state, never a crash', async () => {
-    const bare = Object.keys(queries).map((route) => ({ route, lands: route }));
+    const bare = Object.keys(queries).map((route) => ({ route, want: { route: FORWARDS[route] ?? route, content: !BLANK_WITHOUT_QUERY.has(route) } }));
     const seen = await openAll(bare, buyer);
     const faults = bare.flatMap(({ route }) => {
       const s = seen.get(route)!;
