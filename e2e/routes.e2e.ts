@@ -21,6 +21,7 @@ const GUEST_TO_SIGN_IN = new Set([
   'pages/user/wallet/list', 'pages/user/wallet/wallet', 'pages/user/wallet/withdrawal/apply',
   'pages/user/wallet/withdrawal/way-list', 'pages/user/wallet/withdrawal/withdrawal-detail',
   'pages/user/vip/vip-pay', 'pages/user/address/list', 'pages/user/invitation/list',
+  'pages/user/integral/give-record', 'pages/user/integral/list', 'pages/user/coupon/list',
 ]);
 
 /**
@@ -28,16 +29,12 @@ const GUEST_TO_SIGN_IN = new Set([
  * gets built fails here until it leaves the list (and joins GUEST_TO_SIGN_IN if a guest cannot use it).
  */
 const PLACEHOLDERS = new Set([
-  'pages/goods/goods-list', 'pages/goods/goods-detail-inte', 'pages/goods/goods-order-confirm-market',
-  'pages/coupon/list', 'pages/coupon/detail',
+  'pages/goods/goods-list', 'pages/coupon/list',
   'pages/discount/lottery/index', 'pages/discount/lottery/my', 'pages/discount/lottery/receive',
   'pages/discount/lotto/index', 'pages/discount/lotto/logs', 'pages/discount/lotto/win',
   'pages/shop/setting/info', 'pages/shop/setting/info2', 'pages/shop/setting/category', 'pages/shop/setting/goods',
   'pages/shop/setting/goods-edit', 'pages/shop/setting/restaurant',
-  'pages/user/order/express', 'pages/user/wallet/withdrawal/apply-record',
-  'pages/user/integral/give-record', 'pages/user/integral/confim', 'pages/user/integral/shop',
-  'pages/user/integral/give', 'pages/user/integral/list', 'pages/user/coupon/list',
-  'pages/user/browsing/browsing', 'pages/user/collect/collect',
+  'pages/user/order/express', 'pages/user/wallet/withdrawal/apply-record', 'pages/user/browsing/browsing', 'pages/user/collect/collect',
   'pages/user/setting/account-security', 'pages/user/setting/account-associated', 'pages/user/setting/update-mailbox',
   'pages/settleIn/audit-in', 'pages/settleIn/list', 'pages/settleIn/qs/audit-in', 'pages/settleIn/qs/list',
   'pages/settleIn/index', 'pages/notice/list',
@@ -74,6 +71,7 @@ beforeAll(async () => {
   buyer = await signIn('13800000001');
   const [market, hotel] = await Promise.all(['13800000011', '13800000012'].map(myShop));
   const goods = (await callCloud('client/pub.getGoodsList', page1({ mid: market._id }))).rows[0];
+  const pointsGoods = (await callCloud('client/pub.getIntegralList', page1())).rows[0];
   const orders: Record<string, any>[] = (await callCloud('client/order.getMyOrderList', page1(), buyer.token)).rows;
   const at = (mid: string, status: number) => orders.find((o) => o.mid === mid && Number(o.status) === status)!;
   const unpaid = at(hotel._id, 0);
@@ -81,7 +79,7 @@ beforeAll(async () => {
   const received = at(market._id, 3);
   const withdrawal = (await callCloud('client/salesman.getWithdrawalList', page1(), buyer.token)).rows[0];
   const address = (await callCloud('client/address.getList', page1(), buyer.token)).rows[0];
-  for (const [name, rec] of Object.entries({ market, hotel, goods, unpaid, paid, received, withdrawal, address })) {
+  for (const [name, rec] of Object.entries({ market, hotel, goods, pointsGoods, unpaid, paid, received, withdrawal, address })) {
     if (!rec?._id) throw new Error(`demo data has no ${name}`);
   }
   Object.assign(queries, {
@@ -90,6 +88,7 @@ beforeAll(async () => {
     'pages/goods/goods-detail': { _id: goods._id, mid: market._id },
     'pages/goods/search': { _id: market._id },
     'pages/goods/goods-comment': { _id: goods._id },
+    'pages/goods/goods-detail-inte': { _id: pointsGoods._id },
     'pages/goods/goods-cart': { mid: market._id },
     'pages/goods/goods-order-confirm': { mid: market._id },
     'pages/goods/goods-order-confirm2': { mid: hotel._id, type: '1' },
@@ -253,11 +252,11 @@ describe('route table', () => {
 
   it('as a guest every route opens without a page error; signed-in pages send the guest to sign-in', async () => {
     expect(await openEveryRoute()).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 
   it('as the signed-in buyer every route opens without a page error, stays and shows its record', async () => {
     expect(await openEveryRoute(buyer)).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 
   it('a record page opened without its query shows its empty or error state, never a crash', async () => {
     const bare = Object.keys(queries).map((route) => ({ route, want: { route: FORWARDS[route] ?? route, content: !BLANK_WITHOUT_QUERY.has(route) } }));
@@ -268,5 +267,5 @@ describe('route table', () => {
       return s.content || BLANK_WITHOUT_QUERY.has(route) ? [] : [`${route}: a blank screen on ${s.route || 'no page'}`];
     });
     expect(faults).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 });
