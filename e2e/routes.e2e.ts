@@ -22,6 +22,8 @@ const GUEST_TO_SIGN_IN = new Set([
   'pages/user/wallet/withdrawal/way-list', 'pages/user/wallet/withdrawal/withdrawal-detail',
   'pages/user/vip/vip-pay', 'pages/user/address/list', 'pages/user/invitation/list',
   'pages/user/integral/give-record', 'pages/user/integral/list', 'pages/user/coupon/list',
+  'pages/shop/setting/category', 'pages/settleIn/index', 'pages/settleIn/audit-in', 'pages/settleIn/list',
+  'pages/settleIn/qs/audit-in',
 ]);
 
 /**
@@ -32,12 +34,10 @@ const PLACEHOLDERS = new Set([
   'pages/goods/goods-list', 'pages/coupon/list',
   'pages/discount/lottery/index', 'pages/discount/lottery/my', 'pages/discount/lottery/receive',
   'pages/discount/lotto/index', 'pages/discount/lotto/logs', 'pages/discount/lotto/win',
-  'pages/shop/setting/info', 'pages/shop/setting/info2', 'pages/shop/setting/category', 'pages/shop/setting/goods',
-  'pages/shop/setting/goods-edit', 'pages/shop/setting/restaurant',
+  'pages/shop/setting/restaurant',
   'pages/user/order/express', 'pages/user/wallet/withdrawal/apply-record', 'pages/user/browsing/browsing', 'pages/user/collect/collect',
   'pages/user/setting/account-security', 'pages/user/setting/account-associated', 'pages/user/setting/update-mailbox',
-  'pages/settleIn/audit-in', 'pages/settleIn/list', 'pages/settleIn/qs/audit-in', 'pages/settleIn/qs/list',
-  'pages/settleIn/index', 'pages/notice/list',
+  'pages/notice/list',
 ]);
 
 /**
