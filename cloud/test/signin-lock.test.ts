@@ -49,8 +49,7 @@ async function wrongTimes(mobile: string, n: number) {
   return answers;
 }
 
-// Each test runs many password hashes one after another; a busy machine makes that slow.
-describe('sign-in lock', { timeout: 30_000 }, () => {
+describe('sign-in lock', () => {
   it('counts only wrong passwords since the last success', async () => {
     const m = await account();
     for (const r of await wrongTimes(m, 4)) expect(r).toMatchObject(BAD);
@@ -98,7 +97,7 @@ describe('sign-in lock', { timeout: 30_000 }, () => {
   });
 });
 
-describe('sign-in lock under concurrent attempts', { timeout: 30_000 }, () => {
+describe('sign-in lock under concurrent attempts', () => {
   beforeEach(() => { checks.mockClear(); });
 
   it('checks no more than five of twenty wrong passwords sent at once, then refuses the right one', async () => {

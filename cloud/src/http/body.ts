@@ -5,7 +5,7 @@ import { cutForLog } from './dispatch.js';
 
 /** Deeper than any record the app sends; a deeper body is refused before an action sees it. */
 export const MAX_DEPTH = 32;
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
 
 /**
  * Whether a parsed body is fit to hand to an action: no level deeper than MAX_DEPTH and no key that

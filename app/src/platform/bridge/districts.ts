@@ -101,10 +101,12 @@ export function districtAt(outline: CityOutline, lng: number, lat: number): Dist
   return outline.districts.find((d) => inDistrict(d, lng, lat)) ?? null;
 }
 
-/** A district's extent with a margin around it: the view of the map zoomed in on it. */
-export function districtView(d: District, margin = 0.15): [number, number, number, number] {
+/** The extent of some districts with a margin around it: the view of the map zoomed in on them. */
+export function districtView(d: District | District[], margin = 0.15): [number, number, number, number] {
   let b: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const poly of d.polygons) for (const [x, y] of poly[0]) b = [Math.min(b[0], x), Math.min(b[1], y), Math.max(b[2], x), Math.max(b[3], y)];
+  for (const one of Array.isArray(d) ? d : [d]) {
+    for (const poly of one.polygons) for (const [x, y] of poly[0]) b = [Math.min(b[0], x), Math.min(b[1], y), Math.max(b[2], x), Math.max(b[3], y)];
+  }
   const dx = (b[2] - b[0]) * margin;
   const dy = (b[3] - b[1]) * margin;
   return [b[0] - dx, b[1] - dy, b[2] + dx, b[3] + dy];
