@@ -99,12 +99,26 @@ describe('booking merchant page', () => {
     await shop.locator('.biz-cat', { hasText: '休闲' }).click();
     await expect.poll(() => shop.locator('.biz-row-name').allInnerTexts()).toEqual(['足浴养生']);
     expect(await shop.locator('.biz-book-row .biz-price').innerText()).toBe('￥128.00');
+    // a service is booked as kind 2
+    await shop.locator('.biz-row', { hasText: '足浴养生' }).getByRole('button', { name: '预定' }).click();
+    await waitForRoute(page, BOOK);
+    expect(await page.evaluate(() => location.hash)).toContain('type=2');
+    await expect.poll(() => page.locator('.nv-navbar:visible').innerText()).toContain('服务预定');
+    await page.goBack();
+    await waitForRoute(page, HOTEL);
 
     // back to rooms: the first room category again
     await shop.locator('.van-tab', { hasText: '客房预定' }).click();
     await expect.poll(() => shop.locator('.biz-cat-on').innerText()).toBe('客房');
+    // a tap on the row itself opens the goods detail with the tab's booking kind
+    await shop.locator('.biz-row', { hasText: rooms[0].name }).locator('.biz-row-name').click();
+    await waitForRoute(page, 'pages/goods/goods-detail');
+    expect(await page.evaluate(() => location.hash)).toContain('type=2&curr=1');
+    await page.goBack();
+    await waitForRoute(page, HOTEL);
     await shop.locator('.biz-row', { hasText: rooms[0].name }).getByRole('button', { name: '预定' }).click();
     await waitForRoute(page, BOOK);
+    expect(await page.evaluate(() => location.hash)).toContain('type=1');
     await expect.poll(() => page.locator('.nv-navbar:visible').innerText()).toContain('客房预定');
     await expect.poll(() => visiblePage(page).locator('.book-name').innerText()).toBe(rooms[0].name);
     expect(await savedCart()).toEqual(before);

@@ -3,6 +3,7 @@ import { openDb } from '../src/db/index.js';
 import { settlePayment } from '../src/domain/orders/payment.js';
 import { runOps } from '../src/ops/run.js';
 import { runSweeps } from '../src/domain/sweeps.js';
+import { sweepAutoReceipt } from '../src/domain/orders/complete.js';
 import { seedDemo } from '../src/seed/index.js';
 import { makeServer, testConfig, tokenFor, type TestServer } from './harness.js';
 import { expectLedgerBalanced, makeAddress, T0 } from './order-fixtures.js';
@@ -207,6 +208,24 @@ describe('ship, cancel and receipt', () => {
     expect(r).toMatchObject({ code: 0, info: { status: 6 }, orderInfo: { status: 6 } });
     expect(JSON.parse((await orderRow(atFour.order_no)).timeline).at(-1).type).toBe('receipt');
     expect((await s.call('client/order.getPlatOrderInfo', { _id: atFour._id }, token)).orderInfo.status).toBe(6);
+  });
+
+  it('a shipped purchase nobody confirms completes by itself ten days later, moving no money', async () => {
+    const { token, order } = await placePurchase(1);
+    await s.call('client/order.balancePay2', { _id: order._id }, token);
+    expect((await ops('platform:ship', order.order_no)).ok).toBe(true);
+    const moves = async () => s.db.selectFrom('balance_rec').select('value').where('ref_id', '=', order._id).execute();
+    const before = await moves();
+    // only the receipt sweep: the others would also lapse this file's seeded unpaid orders
+    s.clock.advance(10 * DAY - 1000);
+    await sweepAutoReceipt(s.db, s.clock.now());
+    expect((await orderRow(order.order_no)).status).toBe(4);
+    s.clock.advance(1000);
+    await sweepAutoReceipt(s.db, s.clock.now());
+    const row = await orderRow(order.order_no);
+    expect(row.status).toBe(6);
+    expect(JSON.parse(row.timeline).map((e: { type: string }) => e.type)).toEqual(['create', 'pay', 'ship', 'auto_receipt']);
+    expect(await moves()).toEqual(before);
   });
 
   it('ships only a paid purchase', async () => {

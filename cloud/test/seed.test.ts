@@ -145,7 +145,8 @@ describe('demo seed: accounts and shops', () => {
 
 describe('demo seed: orders', () => {
   it('every order parses and its amounts add up', async () => {
-    const orders = await db.selectFrom('orders').selectAll().execute();
+    // points orders are priced in points, checked below
+    const orders = await db.selectFrom('orders').selectAll().where('type', '!=', 3).execute();
     for (const o of orders) {
       const lines = JSON.parse(o.goods_sku_list);
       const a = JSON.parse(o.amount_info);
@@ -167,6 +168,21 @@ describe('demo seed: orders', () => {
       if (o.type === 0) expect(JSON.parse(o.detailed!).total_amount).toBe((a.should_payment_amount / 100).toFixed(2));
       expect(o.mid === '001').toBe(o.type === 0);
     }
+  });
+
+  it('the points shop holds six goods, and the first buyer two exchanges paid by the points ledger', async () => {
+    expect(await db.selectFrom('integral_goods').select('_id').where('is_on_sale', '=', 1).execute()).toHaveLength(6);
+    const buyer = await byMobile('13800000001');
+    const exchanges = await db.selectFrom('orders').selectAll().where('type', '=', 3).execute();
+    expect(exchanges.map((o) => o.status).sort()).toEqual([1, 3]);
+    for (const o of exchanges) {
+      const [line] = JSON.parse(o.goods_sku_list);
+      expect([o.buyer_id, o.mid, o.order_type, o.pay_type]).toEqual([buyer._id, '001', 4, 'integral']);
+      const debit = await db.selectFrom('integral_rec').selectAll().where('ref_id', '=', o._id).executeTakeFirstOrThrow();
+      expect([debit.title, debit.value]).toEqual(['积分兑换', -line.price]);
+    }
+    const group = await db.selectFrom('goods').selectAll().where('original_price', '>', 0).execute();
+    expect(group.map((g) => [g.name, g.is_on_sale, g.original_price > g.price])).toEqual([['每日坚果 25g×30袋', 1, true]]);
   });
 
   it('the supermarket, the hotel and the purchases cover every state their pages show', async () => {

@@ -40,3 +40,13 @@ export const CONTACT_MOBILE_RULE = /^1[1-9]\d{6}(\d{3}|\*{3})$/;
 export const CONTACT_EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/;
 export const isFeedbackContact = (v: unknown): boolean =>
   typeof v === 'string' && (CONTACT_MOBILE_RULE.test(v) || CONTACT_EMAIL_RULE.test(v));
+
+/** An amount typed in yuan: whole yuan with at most two decimals ("12.5", "12.50", "12"). */
+export const YUAN_AMOUNT_RULE = /^\d+(\.\d{1,2})?$/;
+/** A yuan text that passes the rule, in fen, read without floating point; anything else is null. */
+export function yuanTextToFen(v: unknown): number | null {
+  const s = asText(v).trim();
+  if (!YUAN_AMOUNT_RULE.test(s) || s.length > 15) return null;
+  const [whole, part = ''] = s.split('.');
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'));
+}

@@ -1,6 +1,7 @@
 // The home carousel: two banner sets, a position counter and where a tapped banner leads.
 
 import type { BannerInfo } from '@norvane/records/catalogue';
+import { CODE } from '@norvane/records/codes';
 
 export type { BannerInfo };
 
@@ -18,7 +19,7 @@ export function emptySwiper(): SwiperState {
 
 /** Only a successful reply replaces the sets; anything else keeps what is shown. */
 export function swiperFromReply(state: SwiperState, reply: { code?: number; rows?: unknown; rows2?: unknown }): SwiperState {
-  if (reply?.code !== 0) return state;
+  if (reply?.code !== CODE.ok) return state;
   const rows = Array.isArray(reply.rows) ? (reply.rows as BannerInfo[]) : [];
   const rows2 = Array.isArray(reply.rows2) ? (reply.rows2 as BannerInfo[]) : [];
   return { ...state, rows, rows2, shown: rows, set: 1, position: 1 };

@@ -1,5 +1,6 @@
 // The merchant's order card: status label, goods block and buttons, read from the order alone.
 import { asNumber as num, orderPageUrl, STATUS_LABELS, type CardOrder, type CardSide } from './order-card';
+import { ORDER_STATUS } from '@norvane/records/codes';
 
 /** An order as the workspace may receive it: fields can be missing and numbers can come as text. */
 export type ShopOrder = CardOrder;
@@ -35,11 +36,11 @@ export const OPENS_DETAIL: ReadonlySet<CardAction> = new Set(['handle', 'verify'
 export function cardActions(o: ShopOrder): CardAction[] {
   const status = num(o.status);
   const out: CardAction[] = [];
-  if (status === 0) out.push('cancel', 'pay');
-  else if (status === -2) out.push('handle');
+  if (status === ORDER_STATUS.unpaid) out.push('cancel', 'pay');
+  else if (status === ORDER_STATUS.refundRequested) out.push('handle');
   else if (awaitsVerify(o)) out.push('verify');
-  if (isDelivered(o) && status === 1) out.push('deliver');
-  if (isDelivered(o) && status === 2) out.push('arrive');
+  if (isDelivered(o) && status === ORDER_STATUS.paid) out.push('deliver');
+  if (isDelivered(o) && status === ORDER_STATUS.onTheWay) out.push('arrive');
   return out;
 }
 

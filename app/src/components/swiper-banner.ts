@@ -2,6 +2,7 @@
 // what is highlighted and how many sub-category names show.
 
 import type { TabCategoryInfo } from '@norvane/records/catalogue';
+import { CODE } from '@norvane/records/codes';
 
 export type { TabCategoryInfo };
 
@@ -58,7 +59,7 @@ export function gridFromReply(
 ): { state: GridState; initId: string | null } {
   const state = emptyGrid();
   const data = Array.isArray(reply?.data) ? (reply.data as TabCategoryInfo[]) : [];
-  if (reply?.code !== 0 || data.length === 0) return { state, initId: null };
+  if (reply?.code !== CODE.ok || data.length === 0) return { state, initId: null };
   const ordered = rememberedFirst(data, remembered);
   state.pages = chunk(ordered, chunkSize);
   const first = ordered[0];

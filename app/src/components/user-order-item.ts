@@ -1,5 +1,6 @@
 // The buyer's order card: its status label, goods area and buttons, read from the order alone.
 import { asNumber, orderPageUrl, STATUS_LABELS, type CardOrder, type CardSide } from './order-card';
+import { ORDER_STATUS } from '@norvane/records/codes';
 
 export type { CardOrder };
 
@@ -22,8 +23,8 @@ export type CardAction = 'cancel' | 'pay' | 'confirm';
 
 export function cardActions(o: CardOrder): CardAction[] {
   const status = asNumber(o.status);
-  if (status === 0) return ['cancel', 'pay'];
-  if (status === 3) return ['confirm'];
+  if (status === ORDER_STATUS.unpaid) return ['cancel', 'pay'];
+  if (status === ORDER_STATUS.delivered) return ['confirm'];
   return [];
 }
 

@@ -1,6 +1,7 @@
 // The location picker field's rules: the text it shows, how a picked place and the recognised
 // region become the bound position, and keeping the full address text in step with its parts.
 import type { PickedPlace, PickerStart, RegionResult } from '../platform/bridge';
+import { CODE } from '@norvane/records/codes';
 
 type Rec = Record<string, any>;
 
@@ -50,7 +51,7 @@ export function placeFromPick(picked: PickedPlace, recognition: RegionResult | n
     formatted_address: picked.address,
     address: '',
   };
-  if (recognition && recognition.code === 0) Object.assign(place, recognition.data);
+  if (recognition && recognition.code === CODE.ok) Object.assign(place, recognition.data);
   return place;
 }
 

@@ -271,6 +271,28 @@ const wallet: Migration = {
   },
 };
 
+/**
+ * The points shop and merchants' points grants. A grant counts against its shop's daily cap, read
+ * through (shop, time); the records page reads the same index by month.
+ */
+const points: Migration = {
+  async up(db) {
+    await table(db, 'integral_goods', {
+      _id: 'text', name: 'text', goods_thumb: 'text', goods_banner_imgs: 'json', goods_desc: 'text', price: 'big',
+      worth: 'big', stock: 'int?', is_on_sale: 'int', goods_detail_mode: 'int', goods_detail_imgs: 'json',
+      goods_detail_body: 'text', view_count: 'int', _add_time: 'big',
+    })
+      .addCheckConstraint('integral_goods_stock_ck', sql`stock IS NULL OR stock >= 0`)
+      .execute();
+    await db.schema.createIndex('integral_goods_sale_ix').on('integral_goods').columns(['is_on_sale', '_add_time']).execute();
+    await table(db, 'mch_integral_recs', {
+      _id: 'text', mid: 'text', uid: 'text', user_id: 'text', comment: 'big', value: 'big', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('mch_integral_recs_mid_ix').on('mch_integral_recs').columns(['mid', '_add_time']).execute();
+    await db.schema.createIndex('orders_group_ix').on('orders').columns(['group_order_id']).execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -278,6 +300,7 @@ export const migrations: Record<string, Migration> = {
   '0003_feedback': feedback,
   '0004_serving_paths': servingPaths,
   '0005_wallet': wallet,
+  '0006_points': points,
 };
 
 export const migrationProvider: MigrationProvider = {

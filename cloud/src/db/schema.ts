@@ -460,6 +460,35 @@ export interface RewardsTable {
   _add_time: number;
 }
 
+/** A goods of the points shop: `price` in points x100, `worth` in fen; a NULL stock is not counted. */
+export interface IntegralGoodsTable {
+  _id: string;
+  name: string;
+  goods_thumb: string;
+  goods_banner_imgs: string;
+  goods_desc: string;
+  price: number;
+  worth: number;
+  stock: number | null;
+  is_on_sale: number;
+  goods_detail_mode: number;
+  goods_detail_imgs: string;
+  goods_detail_body: string;
+  view_count: number;
+  _add_time: number;
+}
+
+/** One points grant of a shop: `uid` the granting merchant, `user_id` the customer; `comment` fen, `value` points x100. */
+export interface MchIntegralRecsTable {
+  _id: string;
+  mid: string;
+  uid: string;
+  user_id: string;
+  comment: number;
+  value: number;
+  _add_time: number;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -495,4 +524,6 @@ export interface DB {
   withdrawal_ways: WithdrawalWaysTable;
   withdrawals: WithdrawalsTable;
   rewards: RewardsTable;
+  integral_goods: IntegralGoodsTable;
+  mch_integral_recs: MchIntegralRecsTable;
 }

@@ -13,6 +13,7 @@ import { seedGoodsPictures } from './goods.js';
 import { position } from './places.js';
 import { SeedPlan } from './plan.js';
 import { seedWallet } from './wallet.js';
+import { seedPoints } from './points.js';
 
 export interface SeedOptions {
   dataDir?: string;
@@ -131,6 +132,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   });
 
   const { used } = seedCoupons(plan, users.buyer._id, market.row._id);
+  seedPoints(plan, { buyer: users.buyer, address: home, market, platform: shop('platform') });
 
   const isVip = (u: UsersTable) => u.vip_exp_time > now;
   const b1: Buyer = { user: users.buyer, isVip: isVip(users.buyer) };

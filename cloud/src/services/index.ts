@@ -23,6 +23,10 @@ import * as zqPay from './zq-pay/index.js';
 import * as salesman from './client/salesman/index.js';
 import * as userWallet from './client/user/wallet.js';
 import * as orderRecharge from './client/order/recharge.js';
+import * as userPoints from './client/user/points.js';
+import * as pubPoints from './client/pub/points.js';
+import * as orderPoints from './client/order/points.js';
+import * as marketOrder from './client/market-order/index.js';
 
 /** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
@@ -32,6 +36,7 @@ export function routerRegistry(): Registry {
     address.actions, sysOrder.actions, sysMch.actions, orderPurchase.actions, pubPurchase.actions,
     userProfile.actions, userPayPassword.actions, feedback.actions,
     salesman.actions, userWallet.actions, orderRecharge.actions,
+    userPoints.actions, pubPoints.actions, orderPoints.actions, marketOrder.actions,
   );
 }
 

@@ -5,6 +5,7 @@ import { call, type CallOptions, type Reply } from '@/platform/cloud';
 import { storage } from '@/platform/storage';
 import { store } from '@/platform/store';
 import { salesman } from './modules/salesman';
+import { CODE } from '@norvane/records/codes';
 
 /** Opens an address in the in-app web view (the address travels URL-encoded). */
 export function urlTo(address: string) {
@@ -93,6 +94,6 @@ export async function callWithCache(opts: CallOptions, answer: (reply: Reply) =>
   const reply = await call(opts);
   answer(reply);
   // A failure (often the network) must not replace a good reply for the next time.
-  if (reply.code === 0) storage.set(key, reply);
+  if (reply.code === CODE.ok) storage.set(key, reply);
   return reply;
 }

@@ -8,6 +8,7 @@ import { toast, showLoading, hideLoading } from '../dialog';
 import { setByPath, throttle } from '../format';
 import { clearToken, getToken } from './token';
 import { store } from '../store';
+import { CODE } from '@norvane/records/codes';
 
 export interface Reply {
   code: number;
@@ -137,7 +138,7 @@ export async function request(
   }
   if (log) console.log('[cloud] ' + opts.label + ' reply', reply);
   try {
-    if (reply.code === 0) {
+    if (reply.code === CODE.ok) {
       if (opts.refreshUser) await writeUserInfo(reply.userInfo);
       await opts.before?.(reply);
       opts.success?.(reply);
@@ -146,7 +147,7 @@ export async function request(
       if (reply.network) err.network = true;
       if (opts.fail) opts.fail(err);
       else toast(err.msg);
-      if (reply.code === -401) {
+      if (reply.code === CODE.signIn) {
         clearToken();
         void openSignInOnce();
       }

@@ -3,6 +3,7 @@ import { toast, showLoading, hideLoading } from '../dialog';
 import { dataUrlToFile } from '../format';
 import { clearToken, getToken } from './token';
 import { NETWORK_MSG, type CallError } from './client';
+import { CODE } from '@norvane/records/codes';
 
 export interface UploadOptions {
   file?: File | Blob;
@@ -59,7 +60,7 @@ export async function upload(opts: UploadOptions): Promise<string> {
       const res = await fetch('/cloud/upload', { method: 'POST', body: form, headers, signal: ctl.signal });
       const json = res.status === 200 ? await res.json().catch(() => null) : null;
       if (!json || typeof json.code !== 'number') err = { code: -1, msg: NETWORK_MSG, network: true };
-      else if (json.code !== 0) err = { code: json.code, msg: String(json.msg ?? '') };
+      else if (json.code !== CODE.ok) err = { code: json.code, msg: String(json.msg ?? '') };
       else url = String(json.url ?? '');
     } finally {
       clearTimeout(timer);
@@ -72,7 +73,7 @@ export async function upload(opts: UploadOptions): Promise<string> {
   if (err) {
     if (opts.fail) opts.fail(err);
     else toast(err.msg);
-    if (err.code === -401) clearToken();
+    if (err.code === CODE.signIn) clearToken();
     return '';
   }
   opts.success?.(url);

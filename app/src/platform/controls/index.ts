@@ -11,3 +11,4 @@ export { default as GoodsOptionPopup } from './GoodsOptionPopup.vue';
 export { default as QrCode } from './QrCode.vue';
 export { default as MoneyInput } from './MoneyInput.vue';
 export { default as PayKeyboard } from './PayKeyboard.vue';
+export { default as MonthPicker } from './MonthPicker.vue';

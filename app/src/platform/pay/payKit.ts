@@ -6,6 +6,7 @@ import { createApp, h } from 'vue';
 import { call, callPay, request } from '../cloud/client';
 import { alert } from '../dialog';
 import SandboxCashier from './SandboxCashier.vue';
+import { CODE } from '@norvane/records/codes';
 
 export interface PayAction {
   /** "router" for the cloud actions; the pay kit's own function otherwise. */
@@ -57,14 +58,14 @@ async function createOrder(action: PayAction, data: Record<string, unknown>) {
 export const payKit = {
   async create({ action, data }: { action: PayAction; data: Record<string, unknown> }): Promise<CreateResult> {
     const created = await createOrder(action, data);
-    if (created.code !== 0) {
+    if (created.code !== CODE.ok) {
       return { ok: false, failType: created.network ? 'request' : 'create', msg: String(created.msg ?? '') };
     }
     const outTradeNo = String(created.out_trade_no ?? '');
     const confirmed = await runCashier(String(created.provider ?? data.provider ?? ''), Number(created.total_fee ?? 0));
     if (!confirmed) return { cancelled: true };
     const paid = await callPay({ action: 'pay/mockPay', data: { out_trade_no: outTradeNo }, fail: () => undefined });
-    if (paid.code !== 0) return { ok: false, failType: 'result', msg: String(paid.msg ?? '') };
+    if (paid.code !== CODE.ok) return { ok: false, failType: 'result', msg: String(paid.msg ?? '') };
     return { ok: true, out_trade_no: outTradeNo };
   },
 
@@ -77,7 +78,7 @@ export const payKit = {
       loading: loading || undefined,
       fail: () => undefined,
     });
-    if (reply.code === 0) return { ok: true, msg: String(reply.msg ?? '') };
+    if (reply.code === CODE.ok) return { ok: true, msg: String(reply.msg ?? '') };
     if (needAlert) await alert(String(reply.msg ?? ''));
     return { ok: false, msg: String(reply.msg ?? '') };
   },

@@ -32,7 +32,7 @@ function deliveryList(ctx: SignedCtx, p: Priced, no: string): string {
   });
 }
 
-function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string): OrdersTable {
+export function orderRow(ctx: SignedCtx, form: OrderForm, p: Priced, no: string): OrdersTable {
   const purchase = p.type === PURCHASE_TYPE;
   const now = ctx.now;
   const u = ctx.caller;

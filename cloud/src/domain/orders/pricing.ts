@@ -258,7 +258,7 @@ function withinRange(m: MerchantsTable, a: AddressesTable): boolean {
 }
 
 /** Step 7: the delivery address of a delivered order; purchases test the served areas instead of a range. */
-async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: OrderForm, placing: boolean, platform: boolean): Promise<AddressesTable | null> {
+export async function chooseAddress(ctx: SignedCtx, m: MerchantsTable, form: OrderForm, placing: boolean, platform: boolean): Promise<AddressesTable | null> {
   const served = platform
     ? new Set((await ctx.db.selectFrom('served_areas').select('area_code').execute()).map((r) => r.area_code))
     : null;
@@ -316,7 +316,7 @@ function judgeCoupon(row: UserCouponsTable, mid: string, base: number, lines: Pr
   return { row, info: { ...info, coupon_rule: rule }, inScope, usable: !refusal, refusal, discount, name };
 }
 
-export function userCouponView(c: CouponChoice, mchName: string, disabled?: boolean): UserCouponInfo {
+export function userCouponView(c: Pick<CouponChoice, 'row' | 'info'>, mchName: string, disabled?: boolean): UserCouponInfo {
   const rule = c.info.coupon_rule;
   const out: UserCouponInfo = {
     _id: c.row._id,

@@ -4,6 +4,7 @@
 import { cloud } from '../../../platform/cloud';
 import { priceText } from '../../../platform/format';
 import { store } from '../../../platform/store';
+import { CODE } from '@norvane/records/codes';
 
 /** One cart line; server lines carry a few more fields (`stock`, `goods_type`) that pass through. */
 export interface CartLine {
@@ -120,7 +121,7 @@ async function getSkuData(): Promise<CartLine[]> {
     action: 'client/pub.getGoodsSkuList',
     data: { sku_ids: list.map((l) => l.sku_id) },
   });
-  if (reply.code !== 0) return list;
+  if (reply.code !== CODE.ok) return list;
   const byId = new Map<string, Rec>((reply.list ?? []).map((s: Rec) => [s._id, s]));
   for (const line of list) {
     const sku = byId.get(line.sku_id);

@@ -4,6 +4,7 @@ import type { MchRefundOrder } from '@norvane/records/order-actions';
 import { priceText } from '../../../platform/format';
 import { asNumber as num, payMethodName } from '../../../components/order-card';
 import { awaitsVerify, isDelivered, type ShopOrder } from '../../../components/shop-order-item';
+import { ORDER_STATUS } from '@norvane/records/codes';
 
 export type { ShopOrder };
 
@@ -59,13 +60,13 @@ export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = {
 export function detailActions(o: ShopOrder): DetailAction[] {
   const status = num(o.status);
   const out: DetailAction[] = [];
-  if (status === 0) out.push('cancel', 'pay');
-  if (status === -2) out.push('refuse', 'agree');
-  if (isDelivered(o) && status === 1) out.push('deliver');
-  if (isDelivered(o) && status === 2) out.push('arrive');
+  if (status === ORDER_STATUS.unpaid) out.push('cancel', 'pay');
+  if (status === ORDER_STATUS.refundRequested) out.push('refuse', 'agree');
+  if (isDelivered(o) && status === ORDER_STATUS.paid) out.push('deliver');
+  if (isDelivered(o) && status === ORDER_STATUS.onTheWay) out.push('arrive');
   if (awaitsVerify(o)) out.push('verify');
-  if (status === 4) out.push('receipt');
-  if (status === 5) out.push('comment');
+  if (status === ORDER_STATUS.shipped) out.push('receipt');
+  if (status === ORDER_STATUS.awaitingComment) out.push('comment');
   return out;
 }
 

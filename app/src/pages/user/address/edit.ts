@@ -2,6 +2,7 @@
 // save request, what goes back to the book, and splitting a pasted "姓名 手机号 地址" text.
 import { deepCopy, isMobile } from '../../../platform/format';
 import type { RegionResult } from '../../../platform/bridge';
+import { CODE } from '@norvane/records/codes';
 
 type Rec = Record<string, any>;
 
@@ -97,7 +98,7 @@ export async function splitPasted(text: string, recognize: (t: string) => Region
     }
     if (!out.region) {
       const r = await recognize(piece);
-      if (r.code === 0) {
+      if (r.code === CODE.ok) {
         out.region = { province: r.data.province, city: r.data.city, area: r.data.area };
         out.address = r.data.address;
         continue;

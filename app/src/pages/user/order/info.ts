@@ -3,6 +3,7 @@ import type { RefundOrder } from '@norvane/records/order-actions';
 import { asNumber, orderPageUrl, sellerPageOpener, type CardOrder } from '../../../components/order-card';
 import { isAwaitingUse } from '../../../components/user-order-item';
 import { priceText, timeText } from '../../../platform/format';
+import { ORDER_STATUS } from '@norvane/records/codes';
 
 const DETAIL_STATUS: Record<number, [label: string, picture: string]> = {
   [-3]: ['已全额退款', '/static/icon/status02.png'],
@@ -33,11 +34,11 @@ export function afterLoad(o: CardOrder, now: number) {
   const complete = hasCamera && Array.isArray(o.timeline) ? o.timeline.find((t) => t?.type === 'complete') : undefined;
   return {
     // a paid points order has nothing left to do here
-    showNav: !(asNumber(o.type) === 3 && status === 1),
-    timestamp: status === 0 ? Math.max(0, Number(o.auto_cancel_time) - now) : 0,
+    showNav: !(asNumber(o.type) === 3 && status === ORDER_STATUS.paid),
+    timestamp: status === ORDER_STATUS.unpaid ? Math.max(0, Number(o.auto_cancel_time) - now) : 0,
     completeTime: complete ? timeText(complete.time) : '',
     // a fully refunded order has no request left to show
-    loadRefund: !!o.refund_time && o.status !== -3,
+    loadRefund: !!o.refund_time && o.status !== ORDER_STATUS.refunded,
   };
 }
 
@@ -87,9 +88,9 @@ export type DetailAction = 'cancel' | 'pay' | 'refund' | 'confirm';
 
 export function detailActions(o: CardOrder): DetailAction[] {
   const status = asNumber(o.status);
-  if (status === 0) return ['cancel', 'pay'];
-  if (status === 1) return ['refund'];
-  if (status === 3) return ['confirm'];
+  if (status === ORDER_STATUS.unpaid) return ['cancel', 'pay'];
+  if (status === ORDER_STATUS.paid) return ['refund'];
+  if (status === ORDER_STATUS.delivered) return ['confirm'];
   return [];
 }
 
@@ -99,7 +100,7 @@ export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = {
 
 /** The refund card: waiting while the request's status is the number 0, else refused. */
 export function refundCard(r: Partial<RefundOrder>) {
-  const waiting = r.status === 0;
+  const waiting = r.status === ORDER_STATUS.unpaid;
   return {
     headline: waiting ? '您已提交退款申请，等待商家处理!' : '商家已拒绝您的退款申请!',
     refused: !waiting,

@@ -3,6 +3,7 @@ import { MERCHANT_TYPE } from '@norvane/records/codes';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail, MSG } from '../../../errors.js';
 import { field, flag, optionalId } from '../../../input.js';
+import { integralGoodsInfo } from '../../../domain/points.js';
 import { paging } from '../../../db/list.js';
 import type { Db } from '../../../db/index.js';
 import {
@@ -144,8 +145,8 @@ export const actions: Action[] = [
     access: 'public',
     input: z.object({ _id: optionalId, pl: flag, jifen: flag }),
     async handler(ctx, input) {
-      // Points goods live in their own table and are served with the points shop.
-      if (input.jifen) fail(MSG_GOODS_GONE);
+      // Points goods live in their own table, served as the points shop serves them.
+      if (input.jifen) return { info: await integralGoodsInfo(ctx.db, input._id) };
       if (typeof input._id !== 'string' || !input._id) fail(MSG_GOODS_GONE);
       let q = visibleGoods(ctx.db).where('goods._id', '=', input._id as string);
       q = input.pl ? q.where('goods.mid', '=', PLATFORM_MID) : q.where('goods.mid', '<>', PLATFORM_MID);
