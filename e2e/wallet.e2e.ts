@@ -183,15 +183,15 @@ describe('withdrawal', () => {
     const [asked] = await withdrawals(me);
     expect((await callCloud('client/salesman.getWithdrawalInfo', { _id: asked._id }, me.token)).info).toMatchObject({ money: 1000, fee: 6, actual_money: 994 });
     const card = await addWay(me, { type: 3, bank_name: '中国建设银行', bank_open: '合肥分行', account_no: '6217000000000000', name: '王小明', mobile: '13900001111' });
-    expect(await apply(me, card, 1000)).toMatchObject({ code: 0 });
+    expect(await apply(me, card, 1500)).toMatchObject({ code: 0 });
     const [free] = await withdrawals(me);
-    expect((await callCloud('client/salesman.getWithdrawalInfo', { _id: free._id }, me.token)).info).toMatchObject({ fee: 0, actual_money: 1000 });
+    expect((await callCloud('client/salesman.getWithdrawalInfo', { _id: free._id }, me.token)).info).toMatchObject({ fee: 0, actual_money: 1500 });
 
     // the right code reset the count: five wrong ones in a row lock it, the right one included
     for (const left of [4, 3, 2, 1]) expect(await apply(me, card, 1000, '111111')).toMatchObject({ msg: `支付密码错误，还可输入${left}次` });
     expect(await apply(me, card, 1000, '111111')).toMatchObject({ msg: '支付密码错误次数过多，请30分钟后再试' });
     expect(await apply(me, card, 1000)).toMatchObject({ msg: '支付密码错误次数过多，请30分钟后再试' });
-    expect(await balance(me)).toBe(8000);
+    expect(await balance(me)).toBe(7500);
     await expectLedger(me);
     await close();
   });
@@ -205,9 +205,9 @@ describe('withdrawal', () => {
     expect(both.map((r) => r.msg).sort()).toEqual(['可提现余额不足', '申请已提交']);
     expect(await balance(me)).toBe(500);
     expect(await apply(me, way, 100)).toMatchObject({ code: 0 });
-    expect(await apply(me, way, 100)).toMatchObject({ code: 0 });
-    expect(await apply(me, way, 100)).toMatchObject({ code: -1, msg: '今日提现次数已达上限' });
-    expect(await balance(me)).toBe(300);
+    expect(await apply(me, way, 101)).toMatchObject({ code: 0 });
+    expect(await apply(me, way, 102)).toMatchObject({ code: -1, msg: '今日提现次数已达上限' });
+    expect(await balance(me)).toBe(299);
     await expectLedger(me);
   });
 
