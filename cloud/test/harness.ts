@@ -79,7 +79,7 @@ export async function makeUser(db: Db, over: Partial<UsersTable> = {}): Promise<
     _id: newId(), username: mobile, mobile, password_hash: '', pay_password_hash: null, pay_fail: 0, pay_locked_until: 0,
     login_fail: 0, login_locked_until: 0, nickname: '用户' + mobile.slice(-4), avatar: '/static/logo.png', gender: 0,
     birthday_text: '', birthday_time: 0, regRole: -1, real_name: '', unit_name: '', social: '', id_no: '', mid: null,
-    is_verify_staff: 0, my_invite_code: newId().slice(0, 8).toUpperCase(), inviter_id: null, invite_time: 0, balance: 0,
+    is_verify_staff: 0, my_invite_code: newId().slice(0, 12).toUpperCase(), inviter_id: null, invite_time: 0, balance: 0,
     integral: 0, vip_get_time: 0, vip_exp_time: 0, status: 'active', _add_time: Date.now(), ...over,
   };
   await db.insertInto('users').values(row).execute();
