@@ -129,6 +129,13 @@ export const COUPON_TYPE = {
 /** The platform itself as a merchant: the seller of the stock merchants buy. */
 export const PLATFORM_MID = '001';
 
+/** `worker_status` of a merchant or rider application. */
+export const APPLICATION_STATUS = {
+  reviewing: 0,
+  approved: 1,
+  rejected: 2,
+} as const;
+
 /** `regRole` of a user: what kind of account it is. A merchant's role equals its shop's type. */
 export const REG_ROLE = {
   individual: -1,

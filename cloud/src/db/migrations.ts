@@ -293,6 +293,26 @@ const points: Migration = {
   },
 };
 
+/**
+ * Merchant and rider applications: one row per user, reviewed by the operator. The unique user keeps
+ * two submits racing each other from making two rows.
+ */
+const applications: Migration = {
+  async up(db) {
+    await table(db, 'settle_in', {
+      _id: 'text', user_id: 'text', name: 'text', mobile: 'text', address: 'json', typeList: 'json', remark: 'text',
+      companyId_img: 'text', positive_id_img: 'text', back_id_img: 'text', worker_status: 'int', reason: 'text',
+      _add_time: 'big', review_time: 'big',
+    }).execute();
+    await db.schema.createIndex('settle_in_user_ux').on('settle_in').column('user_id').unique().execute();
+    await table(db, 'rider_settle_in', {
+      _id: 'text', user_id: 'text', real_name: 'text', mobile: 'text', full_time: 'text', positive_id_img: 'text',
+      back_id_img: 'text', worker_status: 'int', status_str: 'text', _add_time: 'big', review_time: 'big',
+    }).execute();
+    await db.schema.createIndex('rider_settle_in_user_ux').on('rider_settle_in').column('user_id').unique().execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -301,6 +321,7 @@ export const migrations: Record<string, Migration> = {
   '0004_serving_paths': servingPaths,
   '0005_wallet': wallet,
   '0006_points': points,
+  '0007_applications': applications,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -412,6 +412,37 @@ export interface MerchantCountsTable {
   n: number;
 }
 
+export interface SettleInTable {
+  _id: string;
+  user_id: string;
+  name: string;
+  mobile: string;
+  address: string; // JSON positionInfo
+  typeList: string; // JSON list of directory names, one per level
+  remark: string;
+  companyId_img: string;
+  positive_id_img: string;
+  back_id_img: string;
+  worker_status: number;
+  reason: string;
+  _add_time: number;
+  review_time: number;
+}
+
+export interface RiderSettleInTable {
+  _id: string;
+  user_id: string;
+  real_name: string;
+  mobile: string;
+  full_time: string;
+  positive_id_img: string;
+  back_id_img: string;
+  worker_status: number;
+  status_str: string;
+  _add_time: number;
+  review_time: number;
+}
+
 export interface WithdrawalWaysTable {
   _id: string;
   user_id: string;
@@ -521,6 +552,8 @@ export interface DB {
   uploads: UploadsTable;
   rate_events: RateEventsTable;
   feedback: FeedbackTable;
+  settle_in: SettleInTable;
+  rider_settle_in: RiderSettleInTable;
   withdrawal_ways: WithdrawalWaysTable;
   withdrawals: WithdrawalsTable;
   rewards: RewardsTable;

@@ -3,6 +3,7 @@ import { accountCommands } from './account.js';
 import { platformCommands } from './platform.js';
 import { walletCommands } from './wallet.js';
 import { pointsCommands } from './points.js';
+import { shopCommands } from './shops.js';
 
 /** Every operator command, by name. Each area adds its commands from a file of its own. */
-export const COMMANDS: OpsCommand[] = [...platformCommands, ...accountCommands, ...walletCommands, ...pointsCommands];
+export const COMMANDS: OpsCommand[] = [...platformCommands, ...accountCommands, ...walletCommands, ...pointsCommands, ...shopCommands];

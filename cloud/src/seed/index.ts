@@ -14,6 +14,7 @@ import { position } from './places.js';
 import { SeedPlan } from './plan.js';
 import { seedWallet } from './wallet.js';
 import { seedPoints } from './points.js';
+import { seedApplications } from './applications.js';
 
 export interface SeedOptions {
   dataDir?: string;
@@ -187,6 +188,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedDictionaries(plan);
   seedGoodsPictures(plan, market, users.buyer2);
   seedWallet(plan, users);
+  seedApplications(plan, users.buyer2);
   for (const row of plan.pics.rows) plan.add('uploads', row);
 
   // what each account holds at the end; opening rows make the ledgers add up to it

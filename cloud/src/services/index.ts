@@ -17,6 +17,10 @@ import * as pubPurchase from './client/pub/purchase.js';
 import * as address from './client/address/index.js';
 import * as sysOrder from './admin/business/sys/order.js';
 import * as sysMch from './admin/business/sys/mch.js';
+import * as sysGoods from './admin/business/sys/goods.js';
+import * as userApplications from './client/user/applications.js';
+import * as userWorkspace from './client/user/workspace.js';
+import * as pubWorkspace from './client/pub/workspace.js';
 import * as userCenter from './user-center/index.js';
 import * as closeAccount from './user-center/close-account.js';
 import * as zqPay from './zq-pay/index.js';
@@ -37,6 +41,7 @@ export function routerRegistry(): Registry {
     userProfile.actions, userPayPassword.actions, feedback.actions,
     salesman.actions, userWallet.actions, orderRecharge.actions,
     userPoints.actions, pubPoints.actions, orderPoints.actions, marketOrder.actions,
+    sysGoods.actions, userApplications.actions, userWorkspace.actions, pubWorkspace.actions,
   );
 }
 

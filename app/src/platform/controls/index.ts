@@ -12,3 +12,5 @@ export { default as QrCode } from './QrCode.vue';
 export { default as MoneyInput } from './MoneyInput.vue';
 export { default as PayKeyboard } from './PayKeyboard.vue';
 export { default as MonthPicker } from './MonthPicker.vue';
+export { default as Cascader } from './Cascader.vue';
+export { pickPicture } from './pickPicture';

@@ -43,6 +43,19 @@ const noticeInfo = (r: NoticesTable): NoticeInfo => ({
 type TabRow = { _id: string; parent_id: string | null; name: string; icon: string };
 
 /** The enabled part of the directory tree; a disabled node hides its whole branch. */
+/** The enabled directory tree, in its order; the three tree reads answer it in their own shapes. */
+export async function directoryTree(db: Db): Promise<TabCategoryInfo[]> {
+  const rows = await db
+    .selectFrom('directory_categories')
+    .select(['_id', 'parent_id', 'name', 'icon'])
+    .where('enabled', '=', 1)
+    .orderBy('sort')
+    .orderBy('_add_time')
+    .orderBy('_id')
+    .execute();
+  return buildTree(rows);
+}
+
 function buildTree(rows: TabRow[]): TabCategoryInfo[] {
   const children = new Map<string | null, TabRow[]>();
   for (const r of rows) {
@@ -93,17 +106,7 @@ export const actions: Action[] = [
     name: 'client/pub.getTabList',
     access: 'public',
     input: z.object({ type: field }),
-    async handler(ctx) {
-      const rows = await ctx.db
-        .selectFrom('directory_categories')
-        .select(['_id', 'parent_id', 'name', 'icon'])
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('_add_time')
-        .orderBy('_id')
-        .execute();
-      return { data: buildTree(rows) };
-    },
+    handler: async (ctx) => ({ data: await directoryTree(ctx.db) }),
   }),
 
   defineAction({
