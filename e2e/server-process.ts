@@ -14,11 +14,17 @@ const root = path.resolve(here, '..');
 
 export const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || 'demo_e2e_2024';
 
-export async function startServer(): Promise<{ url: string; dataDir: string; stop: () => Promise<void> }> {
+/**
+ * With `workers`, the back end is `npm start` itself (cloud/src/main.ts): the primary process, that many
+ * web workers and the housekeeper over the one data folder, exactly as a user starts it.
+ */
+export async function startServer(opts: { workers?: number } = {}): Promise<{ url: string; dataDir: string; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-e2e-'));
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(here, 'server.ts')], {
+  const entry = opts.workers ? path.join(root, 'cloud/src/main.ts') : path.join(here, 'server.ts');
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [entry], {
     cwd: root,
     env: {
+      ...(opts.workers ? { NORVANE_WORKERS: String(opts.workers), PORT: '0' } : {}),
       ...process.env,
       NORVANE_DATA_DIR: dataDir,
       NORVANE_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -44,10 +50,10 @@ export async function startServer(): Promise<{ url: string; dataDir: string; sto
       const timer = setTimeout(() => reject(new Error('server did not start:\n' + out)), 120_000);
       child.stdout!.on('data', (b: Buffer) => {
         out += b.toString();
-        const m = /E2E_READY (\S+)/.exec(out);
+        const m = /E2E_READY (\S+)/.exec(out) ?? /Norvane is running: http:\/\/localhost:(\d+)/.exec(out);
         if (m) {
           clearTimeout(timer);
-          resolve(m[1]);
+          resolve(m[1].startsWith('http') ? m[1] : `http://127.0.0.1:${m[1]}`);
         }
       });
       child.stderr!.on('data', (b: Buffer) => (out += b.toString()));

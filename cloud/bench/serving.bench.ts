@@ -1,32 +1,11 @@
 import type { Request } from 'autocannon';
 import { call, line, load, SECONDS, type Figures } from './lib/load.js';
 import { startServer } from './lib/server.js';
-import { AREA, CENTRE, dropWorld, makeWorld, rng, type World } from './lib/world.js';
+import { dropWorld, makeWorld, rng, type World } from './lib/world.js';
+import { asBuyer, directoryPage, orderForm, roadRequests, ROAD_BUYERS, ROAD_POOL } from './lib/road.js';
 
 const CONNECTIONS = 10;
-const ROAD_BUYERS = 200;
 const PLACINGS = 2000;
-/** Buyers enough that no road in the run meets a buyer twice. */
-const ROAD_POOL = 6000;
-
-const orderForm = (w: World, add_key: boolean) => ({
-  mid: w.mid, add_key, calc_optimal: true, used_vip: true, used_coupon_id: '', delivery_mode: 2, type: 1, order_type: 0, cart_list: w.cart,
-});
-
-const directoryPage = (rand: () => number) => ({
-  pagination: { pageIndex: 1, pageSize: 10 },
-  formData: { 'address.area.code': AREA, type: 3 },
-  columns: [{ key: 'address.area.code', mode: '=' }, { key: 'type', mode: '!=' }],
-  sortRule: [{ name: 'distance', type: 'asc' }],
-  location: { latitude: CENTRE.latitude + (rand() - 0.5) * 0.2, longitude: CENTRE.longitude + (rand() - 0.5) * 0.2 },
-});
-
-/** Each request of a sequence goes out as the token of the buyer the connection drew. */
-const asBuyer = (tokens: string[], next: { i: number }) => (req: any, context: Record<string, any>) => {
-  context.token ??= tokens[next.i++ % tokens.length];
-  req.headers = { ...req.headers, 'content-type': 'application/json', authorization: `Bearer ${context.token}` };
-  return req;
-};
 
 async function measureWorld(label: string, w: World, road: boolean): Promise<void> {
   const server = await startServer(w.dir);
@@ -51,23 +30,7 @@ async function measureWorld(label: string, w: World, road: boolean): Promise<voi
     }], { connections: CONNECTIONS })]);
     let roads: Figures | null = null;
     if (road) {
-      // directory → merchant page → cart → price → place → pay, each buyer on its own connection
-      const walker = { i: PLACINGS + 1 };
-      const who = asBuyer(w.tokens, walker);
-      roads = await load(server.base, [
-        { ...call('client/pub.getBusinessList', directoryPage(rand)), setupRequest: who },
-        { ...call('client/pub.getMchInfoList', { _id: w.mid, need: true }), setupRequest: who },
-        { ...call('client/order.setCart', { mid: w.mid, list: w.cart }), setupRequest: who },
-        { ...call('client/order.createOrder', orderForm(w, false)), setupRequest: who },
-        {
-          ...call('client/order.createOrder', orderForm(w, true)), setupRequest: who,
-          onResponse: (_s: number, body: string, context: Record<string, any>) => { context.orderId = JSON.parse(body).orderInfo?._id; },
-        },
-        {
-          ...call('client/order.balancePay', {}),
-          setupRequest: (req: any, context: Record<string, any>) => ({ ...who(req, context), body: JSON.stringify({ $url: 'client/order.balancePay', data: { _id: context.orderId } }) }),
-        },
-      ], { connections: ROAD_BUYERS });
+      roads = await load(server.base, roadRequests(w, rand, { i: PLACINGS + 1 }), { connections: ROAD_BUYERS });
     }
     const bareAfter = await load(server.base, [bareCall], { connections: CONNECTIONS });
     const bare = { ...bareAfter, rps: (bareBefore.rps + bareAfter.rps) / 2 };

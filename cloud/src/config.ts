@@ -16,6 +16,17 @@ export interface Config {
    * from outside through the proxy.
    */
   trustProxy?: string;
+  /** Web worker processes `npm start` runs over the one database (a housekeeper process beside them). */
+  workers?: number;
+}
+
+/** More writers than this only queue for SQLite's one write lock. */
+export const MAX_WORKERS = 8;
+export const DEFAULT_WORKERS = 1;
+
+function workerCount(text: string | undefined): number {
+  const n = Math.floor(Number(text));
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, MAX_WORKERS) : DEFAULT_WORKERS;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -28,6 +39,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payMode: env.PAY_MODE === 'off' ? 'off' : 'mock',
     demoPassword: env.NORVANE_DEMO_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
+    workers: workerCount(env.NORVANE_WORKERS),
     ...(env.TRUST_PROXY?.trim() ? { trustProxy: env.TRUST_PROXY.trim() } : {}),
     ...(Number(env.NORVANE_LOGIN_IP_LIMIT) > 0 ? { loginIpLimit: Math.floor(Number(env.NORVANE_LOGIN_IP_LIMIT)) } : {}),
   };

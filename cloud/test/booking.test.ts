@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/ids.js';
 import type { Db } from '../src/db/index.js';
+import { flushViews } from '../src/domain/catalogue.js';
 import type { MerchantsTable, UsersTable } from '../src/db/schema.js';
 import { makeGoods, makeServer, makeShop, makeUser, tokenFor, type TestServer } from './harness.js';
 import { expectLedgerBalanced, fund, T0 } from './order-fixtures.js';
@@ -69,6 +70,7 @@ describe('booking merchant page', () => {
       s.call('client/pub.getMchInfoList2', { _id: hotel.row._id, type: 3 }),
     ]);
     expect(first.mchInfo.view_count).toBe(before + 1);
+    await flushViews(s.db);
     expect(await viewsOf(hotel.row._id)).toBe(before + 1);
   });
 

@@ -197,13 +197,25 @@ describe('withdrawal request', () => {
   it('takes three a day, also when the third and fourth race; the next day opens again', async () => {
     const w = await wallet(100000);
     expect((await apply(w, 100)).code).toBe(0);
-    expect((await apply(w, 100)).code).toBe(0);
-    const replies = await Promise.all([apply(w, 100), apply(w, 100)]);
+    expect((await apply(w, 101)).code).toBe(0);
+    const replies = await Promise.all([apply(w, 102), apply(w, 102)]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['今日提现次数已达上限', '申请已提交']);
-    expect(await apply(w, 100)).toMatchObject({ msg: '今日提现次数已达上限' });
+    expect(await apply(w, 103)).toMatchObject({ msg: '今日提现次数已达上限' });
     s.clock.advance(DAY);
     expect(await apply(w, 100)).toMatchObject({ code: 0 });
-    expect(await balanceOf(w.u._id)).toBe(100000 - 400);
+    expect(await balanceOf(w.u._id)).toBe(100000 - 403);
+    await expectLedgerBalanced(s.db);
+  });
+
+  it('the same request fired twice at once passes once; the same amount later is a new request', async () => {
+    const w = await wallet(5000);
+    const replies = await Promise.all([apply(w, 1000), apply(w, 1000)]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['操作过于频繁，请稍后再试', '申请已提交']);
+    expect(await balanceOf(w.u._id)).toBe(4000);
+    s.clock.advance(2000);
+    expect(await apply(w, 1000)).toMatchObject({ code: 0 });
+    expect(await balanceOf(w.u._id)).toBe(3000);
+    expect(await s.db.selectFrom('withdrawals').where('user_id', '=', w.u._id).selectAll().execute()).toHaveLength(2);
     await expectLedgerBalanced(s.db);
   });
 });

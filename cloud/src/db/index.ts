@@ -14,6 +14,10 @@ export interface OpenOptions {
    * finds the log full: a WAL checkpoint then never lengthens a request.
    */
   backgroundCheckpoints?: boolean;
+  /** Another process of the server runs the checkpoint thread; this connection never checkpoints. */
+  checkpointsElsewhere?: boolean;
+  /** Migrations already ran (the primary process runs them before any worker starts). */
+  skipMigrations?: boolean;
 }
 
 /** The log is cut back to this size whenever a checkpoint has caught up with it. */
@@ -37,10 +41,13 @@ export async function openDb(dataDir?: string, opts: OpenOptions = {}): Promise<
   sqlite.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   keepStatements(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-  if (error) throw error;
-  // the planner's statistics for tables that changed much since they were last measured
-  await sql`PRAGMA optimize=0x10002`.execute(db);
+  if (!opts.skipMigrations) {
+    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+    if (error) throw error;
+    // the planner's statistics for tables that changed much since they were last measured
+    await sql`PRAGMA optimize=0x10002`.execute(db);
+  }
+  if (opts.checkpointsElsewhere && dataDir) sqlite.pragma('wal_autocheckpoint = 0');
   if (opts.backgroundCheckpoints && dataDir) {
     sqlite.pragma('wal_autocheckpoint = 0');
     const worker = new Worker(new URL('./checkpoint-worker.js', import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_EVERY_MS, limitBytes: WAL_LIMIT_BYTES } });
@@ -73,11 +80,33 @@ function keepStatements(sqlite: Database.Database, max = 1000): void {
     let st = kept.get(source);
     if (!st) {
       st = prepare(source);
+      if (/^\s*(insert|update|delete)\b/i.test(source)) timeAutocommitWrites(sqlite, st);
       if (kept.size >= max) kept.delete(kept.keys().next().value!);
       kept.set(source, st);
     }
     return st;
   }) as typeof sqlite.prepare;
+}
+
+/**
+ * How long this process has held the database's write lock: transactions from BEGIN IMMEDIATE to
+ * their end, and writing statements outside a transaction, which hold it while they run. Other server
+ * processes wait that long, so it bounds what more processes can gain.
+ */
+export const writeLock = { ms: 0, count: 0 };
+
+function timeAutocommitWrites(sqlite: Database.Database, st: Database.Statement): void {
+  const run = st.run.bind(st);
+  st.run = ((...args: unknown[]) => {
+    if (sqlite.inTransaction) return run(...args);
+    const t = performance.now();
+    try {
+      return run(...args);
+    } finally {
+      writeLock.ms += performance.now() - t;
+      writeLock.count++;
+    }
+  }) as typeof st.run;
 }
 
 /**
@@ -88,6 +117,7 @@ function keepStatements(sqlite: Database.Database, max = 1000): void {
 export async function tx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn);
+    const locked = performance.now();
     try {
       const result = await fn(conn);
       await sql`COMMIT`.execute(conn);
@@ -95,6 +125,9 @@ export async function tx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
     } catch (e) {
       await sql`ROLLBACK`.execute(conn);
       throw e;
+    } finally {
+      writeLock.ms += performance.now() - locked;
+      writeLock.count++;
     }
   });
 }

@@ -1,7 +1,7 @@
 import type { GoodsInfo, MerchantInfo, PositionInfo, RegionInfo, SkuInfo } from '@norvane/records/catalogue';
 import { BOOKING_KINDS, MERCHANT_TYPE, ORDER_KIND } from '@norvane/records/codes';
 import type { Db } from '../db/index.js';
-import { fromJson } from '../db/index.js';
+import { fromJson, tx } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
 import { fail } from '../errors.js';
 import { sanitizeHtml } from './richtext.js';
@@ -185,10 +185,49 @@ export async function categoryGoods(db: Db, categoryId: string): Promise<GoodsIn
   return goodsRecords(db, rows);
 }
 
-export async function bumpMerchantViews(db: Db, id: string): Promise<void> {
-  await db.updateTable('merchants').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('_id', '=', id).execute();
+/**
+ * Visits are counted in memory and written in one transaction every few seconds (and when the server
+ * closes): a page view is a read, and a write per view would queue every viewer for the write lock.
+ * Replies add the visits not written yet, so a count never goes back.
+ */
+interface PendingViews {
+  merchants: Map<string, number>;
+  goods: Map<string, number>;
+  timer?: NodeJS.Timeout;
+}
+const VIEW_FLUSH_MS = 3000;
+const pendingViews = new WeakMap<Db, PendingViews>();
+
+function pendingOf(db: Db): PendingViews {
+  let p = pendingViews.get(db);
+  if (!p) pendingViews.set(db, (p = { merchants: new Map(), goods: new Map() }));
+  if (!p.timer) {
+    p.timer = setTimeout(() => void flushViews(db).catch(() => undefined), VIEW_FLUSH_MS);
+    p.timer.unref();
+  }
+  return p;
 }
 
-export async function bumpGoodsViews(db: Db, id: string): Promise<void> {
-  await db.updateTable('goods').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('_id', '=', id).execute();
+/** Counts one visit; answers the visits of that record not yet written, this one included. */
+function countView(db: Db, table: 'merchants' | 'goods', id: string): number {
+  const map = pendingOf(db)[table];
+  const n = (map.get(id) ?? 0) + 1;
+  map.set(id, n);
+  return n;
+}
+
+export const bumpMerchantViews = (db: Db, id: string): number => countView(db, 'merchants', id);
+export const bumpGoodsViews = (db: Db, id: string): number => countView(db, 'goods', id);
+
+/** Writes the counted visits. */
+export async function flushViews(db: Db): Promise<void> {
+  const p = pendingViews.get(db);
+  if (!p) return;
+  clearTimeout(p.timer);
+  pendingViews.delete(db);
+  if (!p.merchants.size && !p.goods.size) return;
+  await tx(db, async (trx) => {
+    for (const [id, n] of p.merchants) await trx.updateTable('merchants').set((eb) => ({ view_count: eb('view_count', '+', n) })).where('_id', '=', id).execute();
+    for (const [id, n] of p.goods) await trx.updateTable('goods').set((eb) => ({ view_count: eb('view_count', '+', n) })).where('_id', '=', id).execute();
+  });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
+import { flushViews } from '../domain/catalogue.js';
 import type { Config } from '../config.js';
 import { dispatch, bearer, type Services } from './dispatch.js';
 import { routerRegistry, userCenterRegistry, payRegistry } from '../services/index.js';
@@ -52,6 +53,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerBodyHandling(app);
   await registerHeaders(app);
+  // visits counted in memory are written before the database goes
+  app.addHook('onClose', async () => flushViews(opts.db));
 
   const endpoint = (url: string, registry: Registry, nameKey: '$url' | 'action') => {
     app.post(url, async (req) => {

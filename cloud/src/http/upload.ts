@@ -37,8 +37,8 @@ export async function registerUploads(app: FastifyInstance, svc: Services): Prom
       const auth = await lookupToken(svc.db, bearer(req.headers.authorization), now);
       const userId = auth.state === 'valid' ? auth.user._id : null;
       const allowed = userId
-        ? hit(svc.db, `upload:u:${userId}`, PER_USER_HOUR, HOUR, now)
-        : hit(svc.db, `upload:ip:${req.ip}`, PER_GUEST_IP_HOUR, HOUR, now);
+        ? await hit(svc.db, `upload:u:${userId}`, PER_USER_HOUR, HOUR, now)
+        : await hit(svc.db, `upload:ip:${req.ip}`, PER_GUEST_IP_HOUR, HOUR, now);
       if (!allowed) fail(MSG.tooFrequent);
       // The multipart reader throws on a missing boundary, which is the caller's fault, not ours.
       if (!req.isMultipart() || !MULTIPART_BOUNDARY.test(req.headers['content-type'] ?? '')) fail(MSG.badEnvelope);

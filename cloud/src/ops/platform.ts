@@ -1,3 +1,4 @@
+import { yuanTextToFen } from '@norvane/records/wallet';
 import { fail } from '../errors.js';
 import { shipPurchase } from '../domain/orders/purchases.js';
 import { createVipOrder, VIP_DEFAULT_DAYS } from '../domain/membership.js';
@@ -7,11 +8,7 @@ const MIN = 60_000;
 const MAX_STOCK = 1_000_000_000;
 
 /** A yuan amount with at most two decimals, in fen, read without floating point. */
-export function yuanToFen(text: string | undefined): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text?.trim() ?? '');
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
+export const yuanToFen = (text: string | undefined): number | null => yuanTextToFen(text);
 
 /** A whole number within bounds, or null. */
 function whole(text: string | undefined, min: number, max: number): number | null {

@@ -1,24 +1,25 @@
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { tx, type Db } from '../../db/index.js';
+import { sweeps } from '../sweeps.js';
 
 /**
- * Sliding-window counters kept in memory, one set per database (so each test server starts clean).
- * Used where a lost count after a restart does no harm: the per-IP sign-in limit.
+ * Sliding-window counters kept in the database (`rate_events`), so every server process counts
+ * against the same figure: the per-address sign-in limit and the upload limits. The count and the
+ * new event are one transaction, so two requests at once can never both take the last place.
  */
-const stores = new WeakMap<Db, Map<string, number[]>>();
-const MAX_KEYS = 50_000;
-
-/** Counts one event under `key` and answers whether it stays within `limit` per `windowMs`. */
-export function hit(db: Db, key: string, limit: number, windowMs: number, now: number): boolean {
-  let store = stores.get(db);
-  if (!store) stores.set(db, (store = new Map()));
-  const since = now - windowMs;
-  const times = (store.get(key) ?? []).filter((t) => t > since);
-  const allowed = times.length < limit;
-  if (allowed) times.push(now);
-  store.set(key, times);
-  if (store.size > MAX_KEYS) {
-    // Forget idle keys first, so a flood of addresses cannot grow the map without end.
-    for (const [k, v] of store) if (!v.length || v[v.length - 1] <= since) store.delete(k);
-  }
-  return allowed;
+export async function hit(db: Db, key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+  return tx(db, async (trx) => {
+    const row = await trx.selectFrom('rate_events').select(sql<number>`count(*)`.as('n'))
+      .where('bucket', '=', key).where('at', '>', now - windowMs).executeTakeFirst();
+    if (Number(row?.n ?? 0) >= limit) return false;
+    await trx.insertInto('rate_events').values({ bucket: key, at: now }).execute();
+    return true;
+  });
 }
+
+/** The longest window any counter uses; older events count for nothing. */
+const KEEP_MS = 24 * 3600_000;
+
+sweeps.push(async (db, now) => {
+  await db.deleteFrom('rate_events').where('at', '<', now - KEEP_MS).execute();
+});

@@ -42,19 +42,20 @@ export const outboxSender = (announce: boolean): SmsSender => ({
 /** Rate checks, then a fresh code stored as a hash and handed to the sender. Caller checks come first. */
 export async function issueSmsCode(db: Db, sender: SmsSender, p: { mobile: string; type: SmsType; ip: string; now: number }) {
   const { mobile, type, ip, now } = p;
-  const last = await db
-    .selectFrom('sms_codes').select('created_at')
-    .where('mobile', '=', mobile).where('type', '=', type)
-    .orderBy('created_at', 'desc').limit(1).executeTakeFirst();
-  if (last && now - last.created_at < RESEND_GAP) fail(SMS_MSG.tooSoon);
-  const dayStart = shanghaiDayStart(now);
-  const count = async (col: 'mobile' | 'ip', value: string) =>
-    Number((await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(col, '=', value).where('created_at', '>=', dayStart).executeTakeFirst())?.n ?? 0);
-  if ((await count('mobile', mobile)) >= PER_MOBILE_DAY || (await count('ip', ip)) >= PER_IP_DAY) fail(SMS_MSG.dailyCap);
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  // The resend gap and the daily caps are read in the transaction that writes the code, so two
+  // requests at once (on one server process or on two) cannot both pass them.
   await tx(db, async (trx) => {
+    const last = await trx
+      .selectFrom('sms_codes').select('created_at')
+      .where('mobile', '=', mobile).where('type', '=', type)
+      .orderBy('created_at', 'desc').limit(1).executeTakeFirst();
+    if (last && now - last.created_at < RESEND_GAP) fail(SMS_MSG.tooSoon);
+    const dayStart = shanghaiDayStart(now);
+    const count = async (col: 'mobile' | 'ip', value: string) =>
+      Number((await trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(col, '=', value).where('created_at', '>=', dayStart).executeTakeFirst())?.n ?? 0);
+    if ((await count('mobile', mobile)) >= PER_MOBILE_DAY || (await count('ip', ip)) >= PER_IP_DAY) fail(SMS_MSG.dailyCap);
     await trx.insertInto('sms_codes').values({
       _id: newId(), mobile, type, code_hash: codeHash(type, mobile, code).toString('hex'),
       expires_at: now + CODE_TTL, attempts: 0, used_at: null, created_at: now, ip,

@@ -2,7 +2,7 @@ import { WAY_TYPE, WITHDRAWAL_STATUS, type WayInfo, type WithdrawalAccount, type
 import { isMobile } from '@norvane/records/rules';
 import { fromJson, toJson, tx, type Db } from '../../db/index.js';
 import type { UsersTable, WithdrawalWaysTable, WithdrawalsTable } from '../../db/schema.js';
-import { fail } from '../../errors.js';
+import { fail, MSG } from '../../errors.js';
 import { newId, shanghaiDayStart, timeStr } from '../../ids.js';
 import { moveBalance } from '../ledger.js';
 import { readSettings } from '../platform.js';
@@ -38,6 +38,8 @@ const ACCOUNT_NO_MSG: Record<number, string> = {
 const MAX_WAYS = 10;
 export const MAX_WITHDRAWAL_FEN = 5_000_000;
 export const DAILY_WITHDRAWALS = 3;
+/** A request for the same amount this soon after the last is the same tap sent twice, not a new one. */
+const REPEAT_WINDOW_MS = 2000;
 /** Dictionary code of the banks a withdrawal to is free of charge. */
 export const FEE_FREE_BANKS = 'bank_card';
 
@@ -184,6 +186,9 @@ export async function applyWithdrawal(
       _add_time: now, _add_time_str: timeStr(now),
     };
     const balance = await moveBalance(trx, caller._id, -fen, '提现', { type: 'withdrawal', id: row._id }, now, WALLET_MSG.short);
+    const twin = await trx.selectFrom('withdrawals').select('_id').where('user_id', '=', caller._id).where('money', '=', fen)
+      .where('_add_time', '>', now - REPEAT_WINDOW_MS).executeTakeFirst();
+    if (twin) fail(MSG.tooFrequent);
     await trx.insertInto('withdrawals').values(row).execute();
     return { withdrawal: row, balance: balance ?? 0 };
   });

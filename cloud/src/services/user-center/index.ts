@@ -32,7 +32,7 @@ const login = defineAction({
   access: 'public',
   input: z.object({ username: field, password: field }),
   async handler(ctx, inp) {
-    if (!hit(ctx.db, `login:ip:${ctx.ip}`, ctx.config.loginIpLimit ?? LOGIN_IP_LIMIT, LOGIN_IP_WINDOW, ctx.now)) fail(MSG.tooFrequent);
+    if (!(await hit(ctx.db, `login:ip:${ctx.ip}`, ctx.config.loginIpLimit ?? LOGIN_IP_LIMIT, LOGIN_IP_WINDOW, ctx.now))) fail(MSG.tooFrequent);
     const username = str(inp.username);
     const password = str(inp.password);
     if (!within(username, 1, 50) || !within(password, 1, 50)) fail(LOGIN_MSG.bad);

@@ -36,8 +36,8 @@ export const actions: Action[] = [
     input: z.object({ _id: optionalId, need: flag }),
     async handler(ctx, input) {
       const row = await visibleMerchant(ctx.db, input._id);
-      await bumpMerchantViews(ctx.db, row._id);
-      const mchInfo = await merchantInfo(ctx.db, { ...row, view_count: row.view_count + 1 });
+      const views = bumpMerchantViews(ctx.db, row._id);
+      const mchInfo = await merchantInfo(ctx.db, { ...row, view_count: row.view_count + views });
       // whatever `need` says: the first category's goods come with the reply
       const rows = await categoriesWithFirst(ctx.db, row._id, pageCategoryKind(row.type));
       return { mchInfo, rows };
@@ -55,11 +55,7 @@ export const actions: Action[] = [
       const kind = typeof input.type === 'number' || (typeof input.type === 'string' && input.type.trim()) ? Number(input.type) : NaN;
       if (!BOOKING_KINDS.includes(kind)) fail(MSG.badParams);
       // the booking page asks once per kind when it opens; only the first request counts the visit
-      let viewCount = row.view_count;
-      if (input.need) {
-        await bumpMerchantViews(ctx.db, row._id);
-        viewCount += 1;
-      }
+      const viewCount = row.view_count + (input.need ? bumpMerchantViews(ctx.db, row._id) : 0);
       const mchInfo = await merchantInfo(ctx.db, { ...row, view_count: viewCount });
       return { mchInfo, rows: await categoriesWithFirst(ctx.db, row._id, kind) };
     },
@@ -152,9 +148,9 @@ export const actions: Action[] = [
       q = input.pl ? q.where('goods.mid', '=', PLATFORM_MID) : q.where('goods.mid', '<>', PLATFORM_MID);
       const row = await q.executeTakeFirst();
       if (!row) fail(MSG_GOODS_GONE);
-      await bumpGoodsViews(ctx.db, row._id);
+      const views = bumpGoodsViews(ctx.db, row._id);
       const skus = await skusOf(ctx.db, [row._id]);
-      return { info: goodsRecord({ ...row, view_count: row.view_count + 1 }, skus.get(row._id) ?? []) };
+      return { info: goodsRecord({ ...row, view_count: row.view_count + views }, skus.get(row._id) ?? []) };
     },
   }),
 ];

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineAction, type Action } from '../../../registry.js';
 import { queryForm1, runList, type ListDecl } from '../../../db/list.js';
-import { byId, optionalId } from '../../../input.js';
+import { optionalId } from '../../../input.js';
 import { fail } from '../../../errors.js';
 import {
   addWay, applyWithdrawal, chooseWay, currentWay, deleteWay, wayInfo, withdrawalDetail, withdrawalRec, WALLET_MSG,
