@@ -294,3 +294,38 @@ describe("the supermarket's upkeep", () => {
     await close();
   });
 });
+
+describe('the other kinds of shop', () => {
+  it("shows a hotel's categories under three tabs, rooms first", async () => {
+    const owner = await signIn('13800000012');
+    const shop = (await callCloud('client/pub.getMyMchInfo', {}, owner.token)).mchInfo;
+    const [rooms, services] = (await callCloud('client/user.getCategoryList', {}, owner.token)).rows;
+    const { page, close } = await openApp(ROUTE.category, { token: owner, storage: { lifeData: { $user: { shop } } } });
+    const tabs = visiblePage(page).getByRole('tab');
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['客房分类', '服务分类', '餐饮分类']);
+    await visiblePage(page).locator(`[data-id="${rooms[0]._id}"]`).waitFor();
+    await visiblePage(page).getByRole('tab', { name: '服务分类' }).click();
+    await visiblePage(page).locator(`[data-id="${services[0]._id}"]`).waitFor();
+    expect(await visiblePage(page).locator(`[data-id="${rooms[0]._id}"]`).count()).toBe(0);
+    await close();
+  });
+
+  it("saves a person merchant's service category from the linked selects", async () => {
+    const owner = await signIn('13800000013');
+    const shop = (await callCloud('client/pub.getMyMchInfo', {}, owner.token)).mchInfo;
+    const { page, close } = await openApp('pages/shop/setting/info2', { token: owner, storage: { lifeData: { $user: { shop } } } });
+    const info = visiblePage(page);
+    await expect.poll(() => info.locator('.f-category .van-cell__value').innerText()).toMatch(/.+-.+/);
+    await info.locator('.f-category').click();
+    await pickColumns(page, ['生活服务', '家政保洁']);
+    await expect.poll(() => info.locator('.f-category .van-cell__value').innerText()).toBe('生活服务-家政保洁');
+    await info.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toastText(page)).toBe('保存成功');
+    const tree = (await callCloud('client/pub.getTabList2', {})).data;
+    const life = tree.find((n: any) => n.label === '生活服务');
+    const cleaning = life.children.find((n: any) => n.label === '家政保洁');
+    const after = (await callCloud('client/pub.getMyMchInfo', {}, owner.token)).mchInfo;
+    expect([...after.category_ids].sort()).toEqual([life.value, cleaning.value].sort());
+    await close();
+  });
+});

@@ -51,7 +51,9 @@ export function importGraph(roots: string[], aliases: Record<string, string>): E
       ...[...text.matchAll(STATIC)].map((m) => ({ spec: m[1], dynamic: false })),
       ...[...text.matchAll(DYNAMIC)].map((m) => ({ spec: m[1], dynamic: true })),
     ];
-    for (const { spec, dynamic } of found) {
+    for (const { spec: written, dynamic } of found) {
+      // a bundler query ("?raw") names how the file is read, not another file
+      const spec = written.replace(/\?.*$/, '');
       let base: string | null = null;
       if (spec.startsWith('.')) base = path.resolve(path.dirname(file), spec);
       else {

@@ -25,6 +25,21 @@ function wholeFlag(args: OpsArgs, name: string, min: number, max: number): numbe
   return Number(text);
 }
 
+/** The operator's decision on a user's application in review, by the user's mobile. */
+function applicationReview(name: string, what: string, review: typeof reviewSettleIn) {
+  return defineCommand({
+    name,
+    usage: `${name} <mobile> approve|reject [--reason <text>]`,
+    valueFlags: ['reason'],
+    run: async (trx, ctx, args) => {
+      const user = await activeUserByMobile(trx, positional(args, 0, '请给出手机号'));
+      const d = decision(args, 1);
+      await review(trx, user._id, d, ctx.now);
+      return `${what}已${d.approve ? '通过' : '驳回'}：${user.mobile}`;
+    },
+  });
+}
+
 /** Shops, applications and staff: the platform's review, and what a new shop starts with. */
 export const shopCommands = [
   defineCommand({
@@ -39,17 +54,7 @@ export const shopCommands = [
     },
   }),
 
-  defineCommand({
-    name: 'settlein:review',
-    usage: 'settlein:review <mobile> approve|reject [--reason <text>]',
-    valueFlags: ['reason'],
-    run: async (trx, ctx, args) => {
-      const user = await activeUserByMobile(trx, positional(args, 0, '请给出手机号'));
-      const d = decision(args, 1);
-      await reviewSettleIn(trx, user._id, d, ctx.now);
-      return d.approve ? `商家入驻申请已通过：${user.mobile}` : `商家入驻申请已驳回：${user.mobile}`;
-    },
-  }),
+  applicationReview('settlein:review', '商家入驻申请', reviewSettleIn),
 
   defineCommand({
     name: 'settlein:make-merchant',
@@ -63,17 +68,7 @@ export const shopCommands = [
     },
   }),
 
-  defineCommand({
-    name: 'rider:review',
-    usage: 'rider:review <mobile> approve|reject [--reason <text>]',
-    valueFlags: ['reason'],
-    run: async (trx, ctx, args) => {
-      const user = await activeUserByMobile(trx, positional(args, 0, '请给出手机号'));
-      const d = decision(args, 1);
-      await reviewRider(trx, user._id, d, ctx.now);
-      return d.approve ? `骑手申请已通过：${user.mobile}` : `骑手申请已驳回：${user.mobile}`;
-    },
-  }),
+  applicationReview('rider:review', '骑手申请', reviewRider),
 
   defineCommand({
     name: 'staff:set',
