@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeServer, makeUser, tokenFor, type TestServer } from './harness.js';
 import { hashPassword, verifyPassword } from '../src/domain/auth/password.js';
+import { hashPayPassword, verifyPayPassword } from '../src/domain/auth/pay-password.js';
 
 // The real check, watched: a burst must not run more hashes than the lock allows.
 vi.mock('../src/domain/auth/password.js', async (importOriginal) => {
@@ -129,5 +130,18 @@ describe('sign-in lock under concurrent attempts', () => {
     expect(checks).toHaveBeenCalledTimes(4);
     // the success cleared the count: four more wrong ones are still only wrong
     expect(await wrongTimes(m, 4)).toMatchObject([BAD, BAD, BAD, BAD]);
+  });
+});
+
+describe('pay-password lock under a burst', () => {
+  it('compares at most five guesses, whatever arrives at once, and then refuses the right one', async () => {
+    const u = await makeUser(s.db);
+    await s.db.updateTable('users').set({ pay_password_hash: await hashPayPassword('246810', s.secretKey) }).where('_id', '=', u._id).execute();
+    checks.mockClear();
+    const answers = await Promise.allSettled(Array.from({ length: 20 }, () => verifyPayPassword(s.db, u, '000000', s.clock.now(), s.secretKey)));
+    expect(checks).toHaveBeenCalledTimes(5);
+    const msgs = answers.map((a) => (a.status === 'rejected' ? (a.reason as Error).message : 'ok'));
+    expect(msgs.filter((m) => m === '支付密码错误次数过多，请30分钟后再试')).toHaveLength(16);
+    await expect(verifyPayPassword(s.db, u, '246810', s.clock.now(), s.secretKey)).rejects.toThrow('支付密码错误次数过多，请30分钟后再试');
   });
 });

@@ -32,34 +32,35 @@ export async function storePayPassword(trx: Db, userId: string, hash: string): P
 }
 
 /**
- * Checks a user's pay password under its lock. A wrong one is counted in its own transaction, so a
- * refusal still counts; the fifth wrong one locks pay-password use for 30 minutes. A right one resets
- * the count. Refuses with the text the caller shows; returns normally only for the right digits.
- * `db` must not be inside a transaction (the count commits on its own); the lock state is read fresh,
- * so a caller row loaded earlier in the request cannot let a locked user through.
+ * Takes one of the five tries before the slow hash, in one transaction, so a burst of concurrent
+ * attempts is counted one by one and never compares more than five guesses: the try that uses the
+ * last one locks at once, and every later one is refused without a hash.
+ */
+async function takePayTry(db: Db, userId: string, now: number): Promise<{ tries: number; hash: string }> {
+  return tx(db, async (trx) => {
+    const row = await trx.selectFrom('users').select(['pay_password_hash', 'pay_fail', 'pay_locked_until'])
+      .where('_id', '=', userId).executeTakeFirst();
+    if (!row?.pay_password_hash) return fail(PAY_MSG.notSet);
+    if (row.pay_locked_until > now) return fail(PAY_MSG.locked);
+    const tries = row.pay_fail + 1;
+    await trx.updateTable('users')
+      .set(tries >= MAX_WRONG ? { pay_fail: 0, pay_locked_until: now + LOCK_MS } : { pay_fail: tries })
+      .where('_id', '=', userId).execute();
+    return { tries, hash: row.pay_password_hash };
+  });
+}
+
+/**
+ * Checks a user's pay password under its lock: five wrong ones lock pay-password use for 30 minutes,
+ * whatever arrives at once; a right one resets the count and the lock. Refuses with the text the
+ * caller shows; returns normally only for the right digits. `db` must not be inside a transaction
+ * (the try is taken and committed first), and the lock state is read fresh.
  */
 export async function verifyPayPassword(db: Db, user: Pick<UsersTable, '_id'>, digits: unknown, now: number, key: SecretKey): Promise<void> {
-  const row = await db.selectFrom('users').select(['pay_password_hash', 'pay_fail', 'pay_locked_until'])
-    .where('_id', '=', user._id).executeTakeFirst();
-  if (!row?.pay_password_hash) return fail(PAY_MSG.notSet);
-  if (row.pay_locked_until > now) fail(PAY_MSG.locked);
-  if (isPayPassword(digits) && (await verifyPassword(keyed(digits as string, key), row.pay_password_hash))) {
-    // Conditional, so a lock set by a racing wrong try while the hash was compared still holds.
-    const r = await db.updateTable('users').set({ pay_fail: 0 })
-      .where('_id', '=', user._id).where('pay_locked_until', '<=', now).executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) fail(PAY_MSG.locked);
+  const attempt = await takePayTry(db, user._id, now);
+  if (isPayPassword(digits) && (await verifyPassword(keyed(digits as string, key), attempt.hash))) {
+    await db.updateTable('users').set({ pay_fail: 0, pay_locked_until: 0 }).where('_id', '=', user._id).execute();
     return;
   }
-  const failures = await tx(db, async (trx) => {
-    const cur = await trx.selectFrom('users').select(['pay_fail', 'pay_locked_until']).where('_id', '=', user._id).executeTakeFirst();
-    // A racing wrong try locked it meanwhile: this one is answered as locked and counts no further.
-    if (!cur || cur.pay_locked_until > now) return MAX_WRONG;
-    const count = cur.pay_fail + 1;
-    const locked = count >= MAX_WRONG;
-    await trx.updateTable('users')
-      .set(locked ? { pay_fail: 0, pay_locked_until: now + LOCK_MS } : { pay_fail: count })
-      .where('_id', '=', user._id).execute();
-    return count;
-  });
-  fail(failures >= MAX_WRONG ? PAY_MSG.locked : PAY_MSG.wrong(MAX_WRONG - failures));
+  fail(attempt.tries >= MAX_WRONG ? PAY_MSG.locked : PAY_MSG.wrong(MAX_WRONG - attempt.tries));
 }
