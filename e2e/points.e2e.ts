@@ -135,12 +135,12 @@ describe('points records', () => {
     expect(await first.locator('.ir-row-value').innerText()).toBe('-8');
     const now = new Date();
     const label = `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`;
-    await list.locator('.ir-month', { hasText: label }).click();
+    await list.locator('.nv-month', { hasText: label }).click();
     const picker = page.locator('.month-picker:visible');
     // two years back: nothing was recorded then
     await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: String(now.getFullYear() - 2) }).click();
     await picker.getByRole('button', { name: '确认' }).click();
-    await list.locator('.ir-month', { hasText: `${now.getFullYear() - 2}年` }).waitFor();
+    await list.locator('.nv-month', { hasText: `${now.getFullYear() - 2}年` }).waitFor();
     await list.getByText('暂无数据').waitFor();
     expect(await list.locator('.ir-row').count()).toBe(0);
     await close();

@@ -201,6 +201,16 @@ describe('points grants', () => {
     expect((await s.call('client/user.getUser', { value: BUYER }, await tokenOf(BUYER))).code).not.toBe(0);
   });
 
+  it('a merchant may look up 30 customers a minute', async () => {
+    const token = await tokenOf('13800000032');
+    const replies = [];
+    for (let i = 0; i < 31; i++) replies.push(await s.call('client/user.getUser', { value: BUYER }, token));
+    expect(replies.slice(0, 30).every((r) => r.code === 0)).toBe(true);
+    expect(replies[30].msg).toBe('操作过于频繁，请稍后再试');
+    s.clock.advance(61_000);
+    expect((await s.call('client/user.getUser', { value: BUYER }, await tokenFor(s.db, (await user('13800000032'))._id, s.clock.now()))).code).toBe(0);
+  });
+
   it('grants one point per yuan, and refuses amounts that are empty, unreasonable or to oneself', async () => {
     const token = await tokenOf(MARKET);
     const customer = await user(BUYER2);
@@ -293,6 +303,17 @@ describe('coupons', () => {
     expect(await ops('coupon:grant', BUYER, 'nope')).toEqual({ ok: false, message: '优惠券不存在' });
     expect((await ops('coupon:grant', BUYER, def._id, '--days', '0')).ok).toBe(false);
     expect((await ops('coupon:list')).message).toContain(def._id);
+  });
+
+  it('a random-amount coupon draws its amount when granted', async () => {
+    await s.db.insertInto('coupons').values({
+      _id: 'c-random', mid: null, type: 3, coupon_rule: JSON.stringify({ min_amount: 0, discount_min: 100, discount_max: 300 }), describe: '随机立减', _add_time: T0,
+    }).execute();
+    for (let i = 0; i < 5; i++) expect((await ops('coupon:grant', BUYER2, 'c-random')).ok).toBe(true);
+    const drawn = (await s.db.selectFrom('user_coupons').select('couponInfo').where('coupon_id', '=', 'c-random').execute())
+      .map((r) => JSON.parse(r.couponInfo).coupon_rule.discount_amount);
+    expect(drawn).toHaveLength(5);
+    for (const fen of drawn) expect(fen >= 100 && fen <= 300 && Number.isInteger(fen)).toBe(true);
   });
 });
 

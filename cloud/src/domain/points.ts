@@ -173,7 +173,7 @@ export async function shipPointsOrder(trx: Db, orderNumber: string, express: { n
 export async function findCustomers(ctx: ShopCtx, value: unknown) {
   const mobile = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
   if (!/^1[3-9]\d{9}$/.test(mobile)) fail('手机号格式不正确');
-  if (!hit(ctx.db, `getUser:${ctx.shop._id}`, LOOKUPS_PER_MINUTE, 60_000, ctx.now)) fail(MSG.tooFrequent);
+  if (!(await hit(ctx.db, `getUser:${ctx.shop._id}`, LOOKUPS_PER_MINUTE, 60_000, ctx.now))) fail(MSG.tooFrequent);
   const rows = await ctx.db.selectFrom('users').select(['_id', 'avatar', 'nickname', 'mobile'])
     .where('mobile', '=', mobile).where('status', '=', 'active').where('_id', '!=', ctx.caller._id).execute();
   return rows.map((r) => ({ _id: r._id, avatar: r.avatar, nickname: r.nickname, mobile: r.mobile ?? '' }));

@@ -17,7 +17,15 @@ function whole(text: string | undefined, min: number, max: number): number | nul
   return n >= min && n <= max ? n : null;
 }
 
-const positional = (args: OpsArgs, i: number, msg: string): string => args.positionals[i]?.trim() || fail(msg);
+export const positional = (args: OpsArgs, i: number, msg: string): string => args.positionals[i]?.trim() || fail(msg);
+
+/** The carrier and tracking number a ship command takes. */
+export function expressFlags(args: OpsArgs): { name?: string; no?: string } {
+  const name = flagText(args, 'express-name')?.trim();
+  const no = flagText(args, 'express-no')?.trim();
+  if ((name?.length ?? 0) > 30 || (no?.length ?? 0) > 40) fail('物流信息过长');
+  return { name, no };
+}
 
 /** The platform's side of purchases and memberships. */
 export const platformCommands = [
@@ -26,11 +34,7 @@ export const platformCommands = [
     usage: 'platform:ship <order_no> [--express-name <name>] [--express-no <no>]',
     valueFlags: ['express-name', 'express-no'],
     run: async (trx, ctx, args) => {
-      const no = positional(args, 0, '请给出订单号');
-      const name = flagText(args, 'express-name')?.trim();
-      const expressNo = flagText(args, 'express-no')?.trim();
-      if ((name?.length ?? 0) > 30 || (expressNo?.length ?? 0) > 40) fail('物流信息过长');
-      const row = await shipPurchase(trx, no, { name, no: expressNo }, ctx.now);
+      const row = await shipPurchase(trx, positional(args, 0, '请给出订单号'), expressFlags(args), ctx.now);
       return `已发货：${row.order_no}`;
     },
   }),

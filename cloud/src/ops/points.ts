@@ -1,9 +1,8 @@
 import { fail } from '../errors.js';
 import { grantCoupon } from '../domain/coupons.js';
 import { shipPointsOrder } from '../domain/points.js';
-import { defineCommand, flagText, type OpsArgs } from './command.js';
-
-const positional = (args: OpsArgs, i: number, msg: string): string => args.positionals[i]?.trim() || fail(msg);
+import { defineCommand, flagText } from './command.js';
+import { expressFlags, positional } from './platform.js';
 
 /** The platform's side of the points shop and of coupons. */
 export const pointsCommands = [
@@ -12,11 +11,7 @@ export const pointsCommands = [
     usage: 'points:ship <order_no> [--express-name <name>] [--express-no <no>]',
     valueFlags: ['express-name', 'express-no'],
     run: async (trx, ctx, args) => {
-      const no = positional(args, 0, '请给出订单号');
-      const name = flagText(args, 'express-name')?.trim();
-      const expressNo = flagText(args, 'express-no')?.trim();
-      if ((name?.length ?? 0) > 30 || (expressNo?.length ?? 0) > 40) fail('物流信息过长');
-      const row = await shipPointsOrder(trx, no, { name, no: expressNo }, ctx.now);
+      const row = await shipPointsOrder(trx, positional(args, 0, '请给出订单号'), expressFlags(args), ctx.now);
       return `已发货：${row.order_no}`;
     },
   }),
