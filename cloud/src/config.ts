@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -22,11 +23,12 @@ export interface Config {
 
 /** More writers than this only queue for SQLite's one write lock. */
 export const MAX_WORKERS = 8;
-export const DEFAULT_WORKERS = 1;
+/** Unset, `npm start` runs a web worker per core, up to the cap. */
+export const defaultWorkers = (): number => Math.max(1, Math.min(os.availableParallelism(), MAX_WORKERS));
 
 function workerCount(text: string | undefined): number {
   const n = Math.floor(Number(text));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, MAX_WORKERS) : DEFAULT_WORKERS;
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, MAX_WORKERS) : defaultWorkers();
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
