@@ -1,9 +1,11 @@
+import type { PrizeInfo } from './draws';
+
 /** `platformInfo`: what the app may know of the settings, and nothing more. */
 export interface PlatformInfo {
   cityRole: string[];
   fx: { min_withdrawal_amount: number; withdrawal_service_amount: number };
   h5: { domain: string };
-  lottery: unknown[];
+  lottery: PrizeInfo[];
   lottery_price: number;
   other: { ZcImg: string; kfImg: string; hwMap: boolean; integral_tips: string; special: string };
   logo: string;
