@@ -22,8 +22,10 @@ export function districtOf(latitude: number, longitude: number): string | null {
 
 export async function tapOnMap(page: Page, latitude: number, longitude: number): Promise<void> {
   const map = page.locator('.nv-place-picker:visible svg.nv-place-map');
-  for (let step = 0; step < 2; step++) {
-    await map.waitFor();
+  await map.waitFor();
+  // a chooser opened on a place already picked shows its pin and has zoomed in on its district
+  const from = (await map.locator('.nv-place-pin').count()) > 0 ? 1 : 0;
+  for (let step = from; step < 2; step++) {
     const view = (await map.getAttribute('data-view'))!.split(',').map(Number) as [number, number, number, number];
     const width = Number((await map.getAttribute('viewBox'))!.split(' ')[2]);
     const [x, y] = project(view, width).toXY(longitude, latitude);

@@ -58,6 +58,18 @@ describe('page stack', { timeout: 30_000 }, () => {
     expect(routesNow()).toEqual(['pages/index/index']);
   });
 
+  it('an address typed into the bar while pages are open opens that page alone; back from it goes home', async () => {
+    await navigateTo('/pages/user/order/list');
+    await navigateTo('/pages/user/order/info?_id=o1');
+    history.pushState(null, '', '#/pages/user/order/comment?_id=o1');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect.poll(routesNow).toEqual(['pages/user/order/comment']);
+    expect(getCurrentPages()[0].options).toEqual({ _id: 'o1' });
+    expect(history.state).toEqual({ nv: 0 });
+    await navigateBack();
+    expect(routesNow()).toEqual(['pages/index/index']);
+  });
+
   it('sign-in returns to the page that asked while it is in the stack', async () => {
     await navigateTo('/pages/goods/goods-cart');
     await openSignIn();

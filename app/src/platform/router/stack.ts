@@ -176,8 +176,17 @@ function onPopState(ev: PopStateEvent) {
     if (pendingGo === 0) flushUrlOps();
     return;
   }
+  // an address typed into the bar, or a link followed: an entry the stack never wrote, so no step
+  // back; the page named there opens alone, as on a start
+  if (typeof ev.state?.nv !== 'number') {
+    void enqueue(async () => {
+      await openFromLocation(false);
+      replaceUrl(topEntry()!);
+    });
+    return;
+  }
   // the browser's own back (or forward): follow it
-  const target = typeof ev.state?.nv === 'number' ? ev.state.nv : 0;
+  const target: number = ev.state.nv;
   if (state.stack.length > 0 && target < state.stack.length) {
     const n = state.stack.length - target;
     void enqueue(async () => popPages(n));
