@@ -13,7 +13,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, openApp, smsCode, visiblePage, waitForRoute } from './harness';
 import {
-  PHOTO, chooseIdentity, expectNoFailures, fillAccount, ops, pickColumns, recordCloud, shot, switchUser, tapBack, tapTab, toastText, upload,
+  PHOTO, chooseIdentity, expectNoFailures, fillAccount, ops, pickColumns, readDb, recordCloud, shot, switchUser, tapBack, tapTab, toastText,
+  typeDigits, upload,
   type AllowedRefusal, type CloudReply,
 } from './drive';
 import { tapOnMap } from './map';
@@ -58,6 +59,10 @@ const ROUTE = {
   shopOrders: 'pages/shop/setting/order',
   shopOrder: 'pages/shop/setting/order-info',
   service: 'pages/shop/setting/service',
+  withdraw: 'pages/user/wallet/withdrawal/apply',
+  wayEdit: 'pages/user/wallet/withdrawal/way-edit',
+  setPay: 'pages/user/setting/set-pay-password',
+  withdrawal: 'pages/user/wallet/withdrawal/withdrawal-detail',
 };
 
 const PASSWORD = 'Market_2026';
@@ -78,6 +83,8 @@ const WATER = '农夫山泉 550ml×24 整箱';
 const GRANT = '50';
 const POINTS_GOODS = '环保购物袋';
 const COMMENT = '猕猴桃很甜，个头均匀';
+const PAY_PASSWORD = '246810';
+const WITHDRAW = '50';
 // phones somewhere in 蜀山区; the shop lies in 瑶海区
 const PHONE_AT = { latitude: 31.85, longitude: 117.26 };
 const SHOP_AT = { latitude: 31.865, longitude: 117.322 };
@@ -611,5 +618,134 @@ describe('the life of the marketplace', () => {
     await expect.poll(() => visiblePage(merchant).locator('.head-band .status-label').innerText()).toBe('已全额退款');
     await tapBack(merchant, ROUTE.shopOrders);
     await tapBack(merchant, ROUTE.shopHome);
+  }, STEP);
+
+  it('the merchant sets a pay password and withdraws part of the income; the operator pays it out with a receipt', async () => {
+    const { page } = phones.merchant!;
+    await visiblePage(page).locator('.balance-card').click();
+    await waitForRoute(page, ROUTE.funds);
+    await visiblePage(page).locator('.funds-withdraw').click();
+    await waitForRoute(page, ROUTE.withdraw);
+    await visiblePage(page).getByText('添加提现方式').click();
+    await waitForRoute(page, ROUTE.wayEdit);
+    const way = visiblePage(page);
+    await way.getByText('支付宝', { exact: true }).click();
+    await way.getByPlaceholder('请输入支付宝账号').fill('beicheng@fruit');
+    await way.getByPlaceholder('请输入收款人姓名').fill('李北城');
+    await way.getByPlaceholder('请输入收款人手机号').fill(MERCHANT.mobile);
+    await way.getByRole('button', { name: '确认' }).click();
+    await waitForRoute(page, ROUTE.withdraw);
+    await visiblePage(page).locator('.wd-amount input').fill(WITHDRAW);
+    await visiblePage(page).getByRole('button', { name: '提交' }).click();
+
+    // no pay password yet: set it first, with the code from the SMS outbox
+    await waitForRoute(page, ROUTE.setPay);
+    const set = visiblePage(page);
+    await set.getByText('获取验证码').click();
+    await expect.poll(() => toastText(page)).toBe('验证码已发送');
+    await set.getByPlaceholder('请输入短信验证码').fill(await smsCode(MERCHANT.mobile, 'validate_pay_password'));
+    await set.getByPlaceholder('请输入支付密码').click();
+    await typeDigits(page, PAY_PASSWORD);
+    await set.getByPlaceholder('请再次输入新密码').click();
+    await typeDigits(page, PAY_PASSWORD);
+    await set.getByRole('button', { name: '确认' }).click();
+    await waitForRoute(page, ROUTE.withdraw);
+    const form = visiblePage(page);
+    await form.getByRole('button', { name: '提交' }).click();
+    await form.locator('.nv-pay-keyboard').waitFor();
+    await typeDigits(page, PAY_PASSWORD);
+    await expect.poll(() => toastText(page)).toBe('申请已提交,请耐心等待审核结果');
+
+    // the operator approves it and pays it out with the transfer receipt
+    const { _id: withdrawalId } = readDb((db) => db.prepare(
+      'SELECT w._id FROM withdrawals w JOIN users u ON u._id = w.user_id WHERE u.mobile = ?',
+    ).get(MERCHANT.mobile) as { _id: string });
+    expect(await ops('withdrawal:review', withdrawalId, 'approve')).toMatchObject({ ok: true });
+    const paid = await ops('withdrawal:review', withdrawalId, 'pay', '--certificate', PHOTO);
+    expect(paid, paid.out).toMatchObject({ ok: true });
+
+    // the merchant finds it paid, with the receipt, on the withdrawal's detail
+    await tapBack(page, ROUTE.funds);
+    await visiblePage(page).getByText('提现记录').click();
+    const row = visiblePage(page).locator('.funds-withdrawal').first();
+    await expect.poll(() => row.innerText()).toContain('提现成功');
+    await row.click();
+    await waitForRoute(page, ROUTE.withdrawal);
+    const detail = visiblePage(page);
+    await expect.poll(() => detail.locator('.wd-state-text').innerText()).toBe('提现成功');
+    expect(await detail.locator('.wd-money').innerText()).toBe('￥' + yuan(fen(WITHDRAW)));
+    const receipt = detail.locator('.wd-certificate img');
+    await expect.poll(() => receipt.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(page, 'withdrawal-detail');
+    await detail.locator('.wd-back').click();
+    await waitForRoute(page, ROUTE.funds);
+    await tapBack(page, ROUTE.shopHome);
+    await leaveShopHome(page);
+  }, STEP);
+
+  it('in the end every figure is the sum of its ledger, and each person\'s records hold exactly the road', async () => {
+    // the back end's own database: every user's balance and points against the sums of their ledger rows
+    const ledger = readDb((db) => ({
+      users: db.prepare(`SELECT u.mobile, u.balance, u.integral,
+          (SELECT COALESCE(SUM(value), 0) FROM balance_rec b WHERE b.user_id = u._id) AS balance_sum,
+          (SELECT COALESCE(SUM(value), 0) FROM integral_rec i WHERE i.user_id = u._id) AS points_sum
+        FROM users u`).all() as { mobile: string; balance: number; integral: number; balance_sum: number; points_sum: number }[],
+      rows: (db.prepare('SELECT (SELECT COUNT(*) FROM balance_rec) + (SELECT COUNT(*) FROM integral_rec) AS n').get() as { n: number }).n,
+    }));
+    const mismatches = ledger.users.filter((u) => u.balance !== u.balance_sum || u.integral !== u.points_sum);
+    console.log(`ledger check: ${ledger.users.length} users, ${ledger.rows} ledger rows, ${mismatches.length} mismatches`);
+    expect(mismatches).toEqual([]);
+
+    // what the road moved, as each person's records pages list it (amounts as the pages write them)
+    const [delivered] = ids.orders;
+    const { amount_info } = readDb((db) => db.prepare('SELECT amount_info FROM orders WHERE order_no = ?').get(delivered) as { amount_info: string });
+    const { payment_amount: paid, give_integral: given } = JSON.parse(amount_info) as { payment_amount: number; give_integral: number };
+    const [kiwi, pear] = [STOCK[0].goods[1], STOCK[0].goods[0]];
+    expect(paid).toBe(fen(kiwi.price) + fen(pear.price) - 500);
+    const rebate = Math.floor((paid * 5) / 100);
+    const expected: Record<keyof typeof phones, { funds: string[]; points: string[] }> = {
+      merchant: {
+        funds: ['余额充值 100.00', '采购支付 -36.00', `订单收入 ${yuan(paid)}`, `邀请返利 ${yuan(rebate)}`, `提现 -${yuan(fen(WITHDRAW))}`],
+        points: [],
+      },
+      buyer: { funds: ['余额充值 100.00', `订单支付 -${yuan(paid)}`], points: [`订单赠送 +${given / 100}`] },
+      buyer2: { funds: [], points: [`商家赋分 +${GRANT}`, '积分兑换 -8'] },
+    };
+    for (const [who, want] of Object.entries(expected) as [keyof typeof phones, { funds: string[]; points: string[] }][]) {
+      const { page } = phones[who]!;
+      await openRoute(page, ROUTE.funds);
+      const funds = visiblePage(page);
+      await funds.getByText('钱包明细').click();
+      if (want.funds.length) await expect.poll(() => funds.locator('.funds-movement').count()).toBe(want.funds.length);
+      else await funds.getByText('暂无数据').waitFor();
+      const fundRows = await funds.locator('.funds-movement').evaluateAll((rows) =>
+        rows.map((r) => `${r.querySelector('.funds-title')!.textContent!.trim()} ${r.querySelector('.funds-value')!.textContent!.trim()}`));
+      expect(fundRows.toSorted(), who).toEqual(want.funds.toSorted());
+      await leaveTypedRoute(page);
+
+      await openRoute(page, ROUTE.pointsRecords);
+      const points = visiblePage(page);
+      if (want.points.length) await expect.poll(() => points.locator('.ir-row').count()).toBe(want.points.length);
+      else await points.getByText('暂无数据').waitFor();
+      // a balance that buys a prize draw is told so as the page opens
+      const alerted = page.locator('.van-dialog:visible', { hasText: '当前积分可以参加积分抽奖！' });
+      if (await alerted.count()) {
+        await alerted.getByRole('button').click();
+        await alerted.waitFor({ state: 'hidden' });
+      }
+      const pointRows = await points.locator('.ir-row').evaluateAll((rows) =>
+        rows.map((r) => `${r.querySelector('.ir-row-title')!.textContent!.trim()} ${r.querySelector('.ir-row-value')!.textContent!.trim()}`));
+      expect(pointRows.toSorted(), who).toEqual(want.points.toSorted());
+      await leaveTypedRoute(page);
+    }
+
+    // every reply the phones got was code 0 but the refusals the road asks for on purpose
+    const replies: CloudReply[] = [];
+    for (const p of Object.values(phones)) {
+      await p!.settled();
+      replies.push(...p!.replies);
+    }
+    console.log(replies.filter((r) => r.status !== 200 || r.code !== 0));
+    expectNoFailures(replies, provoked);
   }, STEP);
 });
