@@ -76,13 +76,14 @@ platformParts.push(async (db) => {
 /** The draw page's period, and for a signed-in caller the result of the latest drawn period. */
 export async function lottoOverview(db: Db, userId: string | null): Promise<LottoReply> {
   const open = await openPeriod(db);
-  const current = open ?? (await latestPeriod(db));
+  const latest = await latestPeriod(db);
+  const current = open ?? latest;
   const previous = open
     ? await db.selectFrom('lotto_periods').selectAll().where('status', '=', LOTTO_PERIOD_STATUS.drawn)
       .where('periods', '<', open.periods).orderBy('periods', 'desc').limit(1).executeTakeFirst()
     : undefined;
   const rows = [current, previous].filter((p): p is LottoPeriodsTable => !!p).map(periodInfo);
-  const reply: LottoReply = { rows, total: Number((await latestPeriod(db))?.periods ?? 0), winnum: 0, log: [], win: false, los: false };
+  const reply: LottoReply = { rows, total: Number(latest?.periods ?? 0), winnum: 0, log: [], win: false, los: false };
   if (!userId) return reply;
 
   const { n } = await db.selectFrom('lotto_nums').select((eb) => eb.fn.countAll<number>().as('n'))
@@ -288,7 +289,10 @@ export async function closeAndDraw(trx: Db, periods: number, now: number, random
   return drawPeriod(trx, periods, now, random);
 }
 
-/** The first period (or one after a pause): refused while a period is open or waiting for its draw. Run inside `tx`. */
+/**
+ * A period the operator opens (the first one; each draw opens the next by itself): refused while one is
+ * open or waits for its draw, so periods follow one another. Run inside `tx`.
+ */
 export async function openPeriodNow(trx: Db, opts: { poolFen?: number; hours?: number }, now: number): Promise<LottoPeriodsTable> {
   const pending = await trx.selectFrom('lotto_periods').select('periods')
     .where('status', 'in', [LOTTO_PERIOD_STATUS.open, LOTTO_PERIOD_STATUS.closed]).executeTakeFirst();
