@@ -186,7 +186,8 @@ describe('points records', () => {
     }
     const stranger = await pointsBuyer(0);
     expect((await s.call('client/user.getIntegralRec', { formData: { user_id: (await user(BUYER2))._id } }, stranger.token)).rows).toEqual([]);
-    expect(await s.call('client/user.getLottoInte', {}, token)).toMatchObject({ code: 0, integral: 0 });
+    // a pick of the seeded open period costs one point
+    expect(await s.call('client/user.getLottoInte', {}, token)).toMatchObject({ code: 0, integral: 100 });
   });
 });
 
