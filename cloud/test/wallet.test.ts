@@ -9,8 +9,7 @@ import { writeSetting } from '../src/domain/platform.js';
 import { settlePayment } from '../src/domain/orders/payment.js';
 import { closeAccount } from '../src/domain/account-closing.js';
 import { newId } from '../src/ids.js';
-import { runOps } from '../src/ops/run.js';
-import { makeServer, makeShop, makeUser, testConfig, tokenFor, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, opsOn, tokenFor, type Ops, type TestServer } from './harness.js';
 import { expectLedgerBalanced, fund } from './order-fixtures.js';
 
 const DAY = 86400_000;
@@ -18,10 +17,12 @@ const PAY = '135790';
 let s: TestServer;
 let dataDir: string;
 let payHash: string;
+let ops: Ops;
 
 beforeAll(async () => {
   s = await makeServer();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-wallet-'));
+  ops = opsOn(s, { dataDir });
   payHash = await hashPayPassword(PAY, s.secretKey);
   await tx(s.db, async (trx) => {
     await trx.insertInto('dict_items').values(['中国工商银行', '中国银行'].map((value, sort) => ({ _id: newId(), code: 'bank_card', text: value, value, sort }))).execute();
@@ -38,7 +39,6 @@ beforeEach(async () => {
 
 const call = (action: string, data: unknown, token: string) => s.call(action, data, token);
 const balanceOf = async (id: string) => (await s.db.selectFrom('users').select('balance').where('_id', '=', id).executeTakeFirstOrThrow()).balance;
-const ops = (...argv: string[]) => runOps({ db: s.db, config: testConfig({ dataDir }), now: s.clock.now() }, argv);
 
 /** A user with money, a pay password and one withdrawal account of the given kind. */
 async function wallet(fen = 100000, way: Record<string, unknown> = { type: 2, account_no: 'wx_zhang', name: '张三', mobile: '13900001111' }) {
