@@ -132,10 +132,13 @@ export async function makeGoods(
   return { goods, sku: skuRow };
 }
 
+/** The smallest file the picture check takes for a PNG: its signature and some bytes. */
+export const TINY_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+
 let uploadSeq = 0;
 /** A tiny PNG uploaded as `token`'s user (unclaimed without one); answers its "/files/..." address. */
 export async function uploadPicture(s: TestServer, token?: string): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+  const png = TINY_PNG;
   const b = '----norvane';
   const body = Buffer.concat([
     Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),

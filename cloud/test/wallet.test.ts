@@ -9,7 +9,7 @@ import { writeSetting } from '../src/domain/platform.js';
 import { settlePayment } from '../src/domain/orders/payment.js';
 import { closeAccount } from '../src/domain/account-closing.js';
 import { newId } from '../src/ids.js';
-import { makeServer, makeShop, makeUser, opsOn, tokenFor, type Ops, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, opsOn, TINY_PNG, tokenFor, type Ops, type TestServer } from './harness.js';
 import { expectLedgerBalanced, fund } from './order-fixtures.js';
 
 const DAY = 86400_000;
@@ -221,8 +221,6 @@ describe('withdrawal request', () => {
 });
 
 describe('withdrawal review by the platform', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
-
   async function asked(fen = 1000) {
     const w = await wallet(10000);
     await apply(w, fen);
@@ -254,7 +252,7 @@ describe('withdrawal review by the platform', () => {
   it('pays only after approval, with a checked picture that the user then sees', async () => {
     const w = await asked(1000);
     const receipt = path.join(dataDir, 'receipt.png');
-    fs.writeFileSync(receipt, PNG);
+    fs.writeFileSync(receipt, TINY_PNG);
     const notPicture = path.join(dataDir, 'receipt.txt');
     fs.writeFileSync(notPicture, 'not a picture');
     expect(await ops('withdrawal:review', w.id, 'pay', '--certificate', receipt)).toEqual({ ok: false, message: '只能对已审核通过的提现打款' });
@@ -278,7 +276,7 @@ describe('withdrawal review by the platform', () => {
     const w = await asked(10000);
     await expect(closeAccount(s.db, w.u._id)).rejects.toThrow('有审核中的提现，无法注销');
     const receipt = path.join(dataDir, 'receipt2.png');
-    fs.writeFileSync(receipt, PNG);
+    fs.writeFileSync(receipt, TINY_PNG);
     await ops('withdrawal:review', w.id, 'approve');
     await expect(closeAccount(s.db, w.u._id)).rejects.toThrow('有审核中的提现，无法注销');
     await ops('withdrawal:review', w.id, 'pay', '--certificate', receipt);
