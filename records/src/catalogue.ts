@@ -23,9 +23,6 @@ export interface RegionInfo {
   area?: RegionPart;
 }
 
-/** The platform's own merchant id: the seller of the stock merchants buy. */
-export const PLATFORM_MID = '001';
-
 /** A merchant as buyers see it. Review state, owner and identity data never leave the server. */
 export interface MerchantInfo {
   _id: string;

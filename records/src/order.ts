@@ -133,7 +133,8 @@ export interface OrderPreviewInfo {
   calc_optimal: boolean;
   couponList: UserCouponInfo[];
   needExpress: boolean;
-  addressInfo: AddressInfo | Record<string, never>;
+  /** {} when the buyer has no usable address; absent on a platform purchase, where the merchant chooses one. */
+  addressInfo?: AddressInfo | Record<string, never>;
   user_account_balance: number;
   giveIntegral: number;
   isVip: boolean;

@@ -7,7 +7,7 @@ import { fail } from '../errors.js';
 import { sanitizeHtml } from './richtext.js';
 
 // The platform's own merchant record: it sells stock to merchants and is never a storefront.
-export { PLATFORM_MID } from '@norvane/records/catalogue';
+export { PLATFORM_MID } from '@norvane/records/codes';
 export const MERCHANT_APPROVED = 0;
 /** Category and goods kinds of a booking merchant. */
 export { BOOKING_KINDS };

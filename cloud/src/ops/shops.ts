@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { MERCHANT_TYPE, ORDER_KIND, PLATFORM_MID } from '@norvane/records/codes';
 import { fail } from '../errors.js';
 import { activeUserByMobile, makeMerchant, reviewRider, reviewSettleIn } from '../domain/applications.js';
 import { addCategory, addGoods, reviewShop } from '../domain/workspace.js';
@@ -107,7 +108,7 @@ export const shopCommands = [
       const shop = await trx.selectFrom('merchants').select('type').where('_id', '=', mid).executeTakeFirst();
       if (!shop) fail('店铺不存在');
       // a shop's one list is kind 0; a booking merchant's first is its rooms
-      const id = await addCategory(trx, mid, name, kind ?? (shop!.type === 1 || mid === '001' ? 0 : 1), ctx.now);
+      const id = await addCategory(trx, mid, name, kind ?? (shop.type === MERCHANT_TYPE.shop || mid === PLATFORM_MID ? ORDER_KIND.goods : ORDER_KIND.room), ctx.now);
       return `已添加分类：${id}`;
     },
   }),

@@ -1,3 +1,4 @@
+import { MERCHANT_TYPE, ORDER_KIND, PLATFORM_MID, SHOP_STATUS } from '@norvane/records/codes';
 import { toJson } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
 import { sanitizeHtml } from '../domain/richtext.js';
@@ -35,7 +36,7 @@ interface GoodsSpec {
 interface ShopSpec {
   _id?: string;
   owner: string | null;
-  type: 1 | 2 | 3;
+  type: (typeof MERCHANT_TYPE)[keyof typeof MERCHANT_TYPE];
   status?: number;
   reason?: string;
   name: string;
@@ -90,13 +91,13 @@ export class Catalogue {
 
   shop(key: string, s: ShopSpec): SeedShop {
     const owner = s.owner ?? PLATFORM_PICTURES;
-    const pos = s.type === 3 ? null : position(s.area, s.name, s.street ?? '', s.lat, s.lng);
+    const pos = s.type === MERCHANT_TYPE.person ? null : position(s.area, s.name, s.street ?? '', s.lat, s.lng);
     // a person merchant has a service city with coordinates instead of a shop's place
     const address = pos ? region(s.area) : { ...region(s.area), latitude: s.lat, longitude: s.lng };
     const pictures = this.plan.pics.shop(s.name, s.colour, owner);
     const row: MerchantsTable = {
-      _id: s._id ?? newId(), owner_id: s.owner, type: s.type, status: s.status ?? 0, reason: s.reason ?? '', name: s.name,
-      logo: pictures.logo, bgImg: s.type === 3 ? '' : pictures.bgImg,
+      _id: s._id ?? newId(), owner_id: s.owner, type: s.type, status: s.status ?? SHOP_STATUS.approved, reason: s.reason ?? '', name: s.name,
+      logo: pictures.logo, bgImg: s.type === MERCHANT_TYPE.person ? '' : pictures.bgImg,
       phone: s.phone, summary: s.summary, introduction: s.introduction, legal_name: s.legal_name, legal_id_no: s.legal_id_no,
       license: pictures.license, desk: s.desk ?? '', position: toJson(pos), address: toJson(address),
       area_code: s.area, latitude: s.lat, longitude: s.lng, delivery_range: s.delivery_range ?? 0,
@@ -156,117 +157,117 @@ export function seedCatalogue(plan: SeedPlan, owners: Record<string, string>): C
   ]);
 
   const platform = c.shop('platform', {
-    _id: '001', owner: null, type: 1, name: 'Norvane平台', colour: 'blue', phone: '0551-62000000',
+    _id: PLATFORM_MID, owner: null, type: MERCHANT_TYPE.shop, name: 'Norvane平台', colour: 'blue', phone: '0551-62000000',
     summary: '平台自营批发，门店采购直供', introduction: '为入驻商家提供正品货源，统一配送。', legal_name: 'Norvane',
     legal_id_no: '', area: '340104', street: '黄山路 1 号', lat: 31.852, lng: 117.262, directory: [], ageDays: 90,
   });
-  c.category(platform, 0, '饮料批发', 0, [
+  c.category(platform, ORDER_KIND.goods, '饮料批发', 0, [
     { name: '农夫山泉 550ml×24 整箱', price: 3600, desc: '整箱批发，门店常备', stock: 200, colour: 'blue' },
     { name: '可口可乐 330ml×24 整箱', price: 4800, desc: '罐装碳酸饮料', stock: 150, colour: 'red' },
   ]);
-  c.category(platform, 0, '日用百货', 1, [
+  c.category(platform, ORDER_KIND.goods, '日用百货', 1, [
     { name: '康师傅红烧牛肉面 ×24 整箱', price: 6500, desc: '库存紧张，先到先得', stock: 5, colour: 'orange', hot: true },
     { name: '维达抽纸 3层100抽 整箱', price: 9800, desc: '48包整箱', stock: 80, colour: 'teal' },
     { name: '金龙鱼 食用调和油 5L', price: 6990, desc: '门店热销粮油', stock: 60, colour: 'gold' },
   ]);
 
   const market = c.shop('market', {
-    owner: owners.market, type: 1, name: '佳乐便民超市', colour: 'green', phone: '0551-64000011',
+    owner: owners.market, type: MERCHANT_TYPE.shop, name: '佳乐便民超市', colour: 'green', phone: '0551-64000011',
     summary: '日用百货、饮料零食，满100减5', introduction: '社区便民超市，5公里内送货上门，也可到店自取。',
     legal_name: '赵佳乐', legal_id_no: '340102198801010011', area: '340102', street: '长江东路 88 号',
     lat: 31.862, lng: 117.318, delivery_range: 5000, free_delivery: 2000, delivery_type: 0,
     full_reduction: [{ min_amount: 10000, discount_amount: 500 }], directory: ['超市便利', '超市便利/综合超市'], ageDays: 60,
   });
-  c.category(market, 0, '饮料酒水', 0, [
+  c.category(market, ORDER_KIND.goods, '饮料酒水', 0, [
     { name: '农夫山泉 550ml', price: 200, desc: '天然饮用水', stock: 500, colour: 'blue' },
     { name: '可口可乐 330ml', price: 300, desc: '罐装，冰镇更好喝', stock: 300, colour: 'red' },
     { name: '蒙牛纯牛奶 250ml×12', price: 5990, desc: '整提装', stock: 80, colour: 'teal' },
   ]);
-  c.category(market, 0, '休闲零食', 1, [
+  c.category(market, ORDER_KIND.goods, '休闲零食', 1, [
     { name: '乐事薯片 原味 70g', price: 850, desc: '经典原味', stock: 120, colour: 'gold' },
     { name: '每日坚果 25g×30袋', price: 8990, desc: '混合坚果，一日一袋', stock: 40, colour: 'brown' },
   ]);
-  c.category(market, 0, '粮油日用', 2, [
+  c.category(market, ORDER_KIND.goods, '粮油日用', 2, [
     { name: '金龙鱼 东北大米 5kg', price: 3990, desc: '东北产区', stock: 60, colour: 'orange' },
     { name: '维达抽纸 3层100抽×6包', price: 2490, desc: '柔韧亲肤', stock: 90, colour: 'pink' },
     { name: '超市50元代金券', price: 4500, desc: '到店消费抵50元，限本店使用', stock: 100, colour: 'purple', voucher: true },
   ]);
 
   const hotel = c.shop('hotel', {
-    owner: owners.hotel, type: 2, name: '庐州假日酒店', colour: 'purple', phone: '0551-65000012',
+    owner: owners.hotel, type: MERCHANT_TYPE.booking, name: '庐州假日酒店', colour: 'purple', phone: '0551-65000012',
     summary: '商务客房、接送服务与中餐', introduction: '地处庐阳区中心，交通便利。', legal_name: '孙庐州',
     legal_id_no: '340103198502020012', desk: '0551-65000000', area: '340103', street: '寿春路 168 号',
     lat: 31.878, lng: 117.272, delivery_range: 3000, free_delivery: 3000, delivery_type: 0,
     directory: ['酒店住宿', '酒店住宿/商务酒店'], ageDays: 50,
   });
-  c.category(hotel, 1, '客房', 0, [
+  c.category(hotel, ORDER_KIND.room, '客房', 0, [
     { name: '豪华大床房', price: 25800, desc: '1.8米大床，含双早', stock: null, colour: 'purple' },
     { name: '商务双床房', price: 27800, desc: '两张1.2米床', stock: null, colour: 'blue' },
   ]);
-  c.category(hotel, 2, '服务', 1, [
+  c.category(hotel, ORDER_KIND.service, '服务', 1, [
     { name: '机场接送', price: 8000, desc: '新桥机场单程接送', stock: null, colour: 'teal' },
     { name: '洗衣服务', price: 3000, desc: '当日送回', stock: null, colour: 'grey' },
   ]);
-  c.category(hotel, 1, '套房', 3, [
+  c.category(hotel, ORDER_KIND.room, '套房', 3, [
     { name: '行政套房', price: 46800, desc: '独立客厅，含双早', stock: null, colour: 'gold' },
   ]);
-  c.category(hotel, 2, '休闲', 4, [
+  c.category(hotel, ORDER_KIND.service, '休闲', 4, [
     { name: '足浴养生', price: 12800, desc: '60分钟，预约到房', stock: null, colour: 'orange' },
   ]);
-  c.category(hotel, 3, '餐饮', 2, [
+  c.category(hotel, ORDER_KIND.catering, '餐饮', 2, [
     { name: '中式早餐套餐', price: 3800, desc: '粥、点心、小菜', stock: null, colour: 'gold' },
     { name: '宫保鸡丁', price: 4200, desc: '招牌川菜', stock: null, colour: 'red' },
     { name: '红烧肉', price: 5800, desc: '肥而不腻', stock: null, colour: 'brown' },
   ]);
 
   c.shop('person', {
-    owner: owners.person, type: 3, name: '王师傅代驾', colour: 'teal', phone: '13800000013',
+    owner: owners.person, type: MERCHANT_TYPE.person, name: '王师傅代驾', colour: 'teal', phone: '13800000013',
     summary: '酒后代驾、长途陪驾、商务用车', introduction: '驾龄十五年，熟悉合肥大街小巷，准时守信。',
     legal_name: '王建国', legal_id_no: '340104198003030013', area: '340104', lat: 31.848, lng: 117.255,
     directory: ['生活服务', '生活服务/代驾'], ageDays: 40,
   });
 
   const bakery = c.shop('bakery', {
-    owner: owners.bakery, type: 1, name: '麦香烘焙坊', colour: 'gold', phone: '0551-63000031',
+    owner: owners.bakery, type: MERCHANT_TYPE.shop, name: '麦香烘焙坊', colour: 'gold', phone: '0551-63000031',
     summary: '现烤面包与蛋糕', introduction: '每日现烤，当天售完。', legal_name: '周麦香', legal_id_no: '340104199001010031',
     area: '340104', street: '望江西路 520 号', lat: 31.842, lng: 117.248, delivery_range: 3000, free_delivery: 1500,
     directory: ['美食餐饮', '美食餐饮/烘焙甜点'], ageDays: 30,
   });
-  c.category(bakery, 0, '面包蛋糕', 0, [
+  c.category(bakery, ORDER_KIND.goods, '面包蛋糕', 0, [
     { name: '全麦吐司', price: 1200, desc: '无糖全麦', stock: 30, colour: 'brown' },
     { name: '草莓奶油蛋糕 6寸', price: 12800, desc: '需提前一小时预订', stock: 8, colour: 'pink' },
   ]);
 
   const fruit = c.shop('fruit', {
-    owner: owners.fruit, type: 1, name: '包河鲜果园', colour: 'green', phone: '0551-63000032',
+    owner: owners.fruit, type: MERCHANT_TYPE.shop, name: '包河鲜果园', colour: 'green', phone: '0551-63000032',
     summary: '当季鲜果，产地直采', introduction: '坏果包赔。', legal_name: '吴鲜果', legal_id_no: '340111199202020032',
     area: '340111', street: '徽州大道 1888 号', lat: 31.795, lng: 117.305, delivery_range: 4000, free_delivery: 2500,
     directory: ['生鲜果蔬', '生鲜果蔬/水果'], ageDays: 20,
   });
-  c.category(fruit, 0, '当季水果', 0, [
+  c.category(fruit, ORDER_KIND.goods, '当季水果', 0, [
     { name: '砀山酥梨 5斤装', price: 2990, desc: '皮薄多汁', stock: 50, colour: 'gold' },
     { name: '红心猕猴桃 12个', price: 3990, desc: '金寨产地', stock: 40, colour: 'green' },
   ]);
 
   const pharmacy = c.shop('pharmacy', {
-    owner: owners.pharmacy, type: 1, name: '庐阳百姓大药房', colour: 'red', phone: '0551-63000033',
+    owner: owners.pharmacy, type: MERCHANT_TYPE.shop, name: '庐阳百姓大药房', colour: 'red', phone: '0551-63000033',
     summary: '常用药品、医疗器械', introduction: '执业药师在岗，24小时营业。', legal_name: '郑百姓',
     legal_id_no: '340103198704040033', area: '340103', street: '阜阳路 66 号', lat: 31.884, lng: 117.268,
     delivery_range: 3000, free_delivery: 0, delivery_type: 1, directory: ['医药健康', '医药健康/药店'], ageDays: 10,
   });
-  c.category(pharmacy, 0, '常用药品', 0, [
+  c.category(pharmacy, ORDER_KIND.goods, '常用药品', 0, [
     { name: '医用外科口罩 50只', price: 1990, desc: '独立包装', stock: 200, colour: 'blue' },
     { name: '电子体温计', price: 2500, desc: '软头测温', stock: 60, colour: 'grey' },
   ]);
 
   c.shop('reviewing', {
-    owner: owners.reviewing, type: 1, status: 2, name: '瑶海五金店', colour: 'grey', phone: '0551-63000014',
+    owner: owners.reviewing, type: MERCHANT_TYPE.shop, status: SHOP_STATUS.reviewing, name: '瑶海五金店', colour: 'grey', phone: '0551-63000014',
     summary: '五金工具、水电材料', introduction: '开业筹备中。', legal_name: '钱五金', legal_id_no: '340102198906060014',
     area: '340102', street: '胜利路 200 号', lat: 31.87, lng: 117.325, delivery_range: 3000,
     directory: ['超市便利', '超市便利/五金日杂'], ageDays: 2,
   });
   c.shop('rejected', {
-    owner: owners.rejected, type: 1, status: 3, reason: '营业执照不清晰', name: '包河便利店', colour: 'orange',
+    owner: owners.rejected, type: MERCHANT_TYPE.shop, status: SHOP_STATUS.rejected, reason: '营业执照不清晰', name: '包河便利店', colour: 'orange',
     phone: '0551-63000015', summary: '24小时便利店', introduction: '烟酒饮料、速食。', legal_name: '冯便利',
     legal_id_no: '340111199107070015', area: '340111', street: '马鞍山路 300 号', lat: 31.80, lng: 117.32,
     delivery_range: 2000, directory: ['超市便利', '超市便利/便利店'], ageDays: 3,

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { COUPON_STATUS, COUPON_TYPE, DELIVERY_MODE, ORDER_STATUS } from '@norvane/records/codes';
 import { toJson, tx, type Db } from '../db/index.js';
 import type { AddressesTable, UsersTable } from '../db/schema.js';
 import { hashPassword } from '../domain/auth/password.js';
@@ -15,6 +16,7 @@ import { SeedPlan } from './plan.js';
 import { seedWallet } from './wallet.js';
 import { seedPoints } from './points.js';
 import { seedApplications } from './applications.js';
+import { seedDraws } from './draws.js';
 
 export interface SeedOptions {
   dataDir?: string;
@@ -77,9 +79,9 @@ function seedCoupons(plan: SeedPlan, userId: string, marketId: string) {
     plan.add('coupons', { _id: c._id, mid, type, coupon_rule: toJson(rule), describe, _add_time: plan.now - 10 * DAY });
     defs[key] = c;
   };
-  def('full', marketId, 1, { min_amount: 10000, discount_amount: 1000 }, '满100减10');
-  def('rate', marketId, 2, { min_amount: 5000, discount_permille: 850 }, '8.5折');
-  def('general', null, 5, { min_amount: 0, discount_amount: 500 }, '通用5元券');
+  def('full', marketId, COUPON_TYPE.amountOff, { min_amount: 10000, discount_amount: 1000 }, '满100减10');
+  def('rate', marketId, COUPON_TYPE.rate, { min_amount: 5000, discount_permille: 850 }, '8.5折');
+  def('general', null, COUPON_TYPE.general, { min_amount: 0, discount_amount: 500 }, '通用5元券');
   const grant = (key: string, status: number, expTime: number, age: number) => {
     const c = defs[key];
     const own: SeedCoupon = { _id: newId(), type: c.type, rule: c.rule, describe: c.describe };
@@ -90,11 +92,11 @@ function seedCoupons(plan: SeedPlan, userId: string, marketId: string) {
     });
     return own;
   };
-  grant('full', 0, plan.now + 30 * DAY, 2 * DAY);
-  grant('rate', 0, plan.now + 15 * DAY, 2 * DAY);
-  grant('general', 0, 0, 1 * DAY);
-  grant('full', 2, plan.now - 2 * DAY, 20 * DAY);
-  return { used: grant('general', 1, plan.now + 20 * DAY, 9 * DAY) };
+  grant('full', COUPON_STATUS.unused, plan.now + 30 * DAY, 2 * DAY);
+  grant('rate', COUPON_STATUS.unused, plan.now + 15 * DAY, 2 * DAY);
+  grant('general', COUPON_STATUS.unused, 0, 1 * DAY);
+  grant('full', COUPON_STATUS.expired, plan.now - 2 * DAY, 20 * DAY);
+  return { used: grant('general', COUPON_STATUS.used, plan.now + 20 * DAY, 9 * DAY) };
 }
 
 /** Fills a fresh database with the demo platform. */
@@ -141,35 +143,36 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   const mb: Buyer = { user: users.market, isVip: false };
   const inviterOf = (u: UsersTable) => u.inviter_id;
   const guest = { name: '张小北', mobile: '13800000001' };
+  const S = ORDER_STATUS;
   const specs: OrderSpec[] = [
     // the supermarket, in every state its pages show
-    { shop: market, buyer: b2, kind: 'goods', status: 0, mode: 0, age: 10 * MIN, address: home2, lines: [['农夫山泉 550ml', 6], ['乐事薯片 原味 70g', 2]] },
-    { shop: market, buyer: b1, kind: 'goods', status: 1, mode: 0, age: 3 * HOUR, address: home, vip: true, lines: [['蒙牛纯牛奶 250ml×12', 1], ['可口可乐 330ml', 4]], remark: '放门口即可' },
-    { shop: market, buyer: b1, kind: 'goods', status: 1, mode: 2, age: 5 * HOUR, vip: true, pay: 'wxpay', lines: [['超市50元代金券', 1]] },
-    { shop: market, buyer: b1, kind: 'goods', status: 2, mode: 0, age: 2 * HOUR, address: office, vip: true, lines: [['金龙鱼 东北大米 5kg', 1], ['维达抽纸 3层100抽×6包', 1]] },
-    { shop: market, buyer: b1, kind: 'goods', status: 3, mode: 0, age: 1 * DAY, address: home, vip: true, lines: [['每日坚果 25g×30袋', 1], ['农夫山泉 550ml', 12]] },
-    { shop: market, buyer: b1, kind: 'goods', status: -2, mode: 0, age: 2 * DAY, address: home, vip: true, lines: [['蒙牛纯牛奶 250ml×12', 2]], refundReason: '不想要了' },
-    { shop: market, buyer: b1, kind: 'goods', status: -3, mode: 0, age: 4 * DAY, address: home, vip: true, lines: [['乐事薯片 原味 70g', 3], ['可口可乐 330ml', 6]], refundReason: '信息填写错误' },
-    { shop: market, buyer: b1, kind: 'goods', status: -1, mode: 0, age: 3 * DAY, address: home, lines: [['农夫山泉 550ml', 10]] },
-    { shop: market, buyer: b1, kind: 'goods', status: 6, mode: 0, age: 6 * DAY, address: home, coupon: used, lines: [['可口可乐 330ml', 4], ['乐事薯片 原味 70g', 2]],
+    { shop: market, buyer: b2, kind: 'goods', status: S.unpaid, mode: DELIVERY_MODE.delivery, age: 10 * MIN, address: home2, lines: [['农夫山泉 550ml', 6], ['乐事薯片 原味 70g', 2]] },
+    { shop: market, buyer: b1, kind: 'goods', status: S.paid, mode: DELIVERY_MODE.delivery, age: 3 * HOUR, address: home, vip: true, lines: [['蒙牛纯牛奶 250ml×12', 1], ['可口可乐 330ml', 4]], remark: '放门口即可' },
+    { shop: market, buyer: b1, kind: 'goods', status: S.paid, mode: DELIVERY_MODE.pickup, age: 5 * HOUR, vip: true, pay: 'wxpay', lines: [['超市50元代金券', 1]] },
+    { shop: market, buyer: b1, kind: 'goods', status: S.onTheWay, mode: DELIVERY_MODE.delivery, age: 2 * HOUR, address: office, vip: true, lines: [['金龙鱼 东北大米 5kg', 1], ['维达抽纸 3层100抽×6包', 1]] },
+    { shop: market, buyer: b1, kind: 'goods', status: S.delivered, mode: DELIVERY_MODE.delivery, age: 1 * DAY, address: home, vip: true, lines: [['每日坚果 25g×30袋', 1], ['农夫山泉 550ml', 12]] },
+    { shop: market, buyer: b1, kind: 'goods', status: S.refundRequested, mode: DELIVERY_MODE.delivery, age: 2 * DAY, address: home, vip: true, lines: [['蒙牛纯牛奶 250ml×12', 2]], refundReason: '不想要了' },
+    { shop: market, buyer: b1, kind: 'goods', status: S.refunded, mode: DELIVERY_MODE.delivery, age: 4 * DAY, address: home, vip: true, lines: [['乐事薯片 原味 70g', 3], ['可口可乐 330ml', 6]], refundReason: '信息填写错误' },
+    { shop: market, buyer: b1, kind: 'goods', status: S.cancelled, mode: DELIVERY_MODE.delivery, age: 3 * DAY, address: home, lines: [['农夫山泉 550ml', 10]] },
+    { shop: market, buyer: b1, kind: 'goods', status: S.completed, mode: DELIVERY_MODE.delivery, age: 6 * DAY, address: home, coupon: used, lines: [['可口可乐 330ml', 4], ['乐事薯片 原味 70g', 2]],
       comment: { content: '送货很快，包装完好，下次还来。', delivery: '配送员很准时，态度好。', picture: true } },
-    { shop: market, buyer: b2, kind: 'goods', status: 6, mode: 2, age: 5 * DAY, pay: 'alipay', lines: [['维达抽纸 3层100抽×6包', 2]] },
+    { shop: market, buyer: b2, kind: 'goods', status: S.completed, mode: DELIVERY_MODE.pickup, age: 5 * DAY, pay: 'alipay', lines: [['维达抽纸 3层100抽×6包', 2]] },
     // the hotel: catering and bookings in every state
-    { shop: hotel, buyer: b1, kind: 'catering', status: 0, mode: 2, age: 20 * MIN, vip: true, lines: [['宫保鸡丁', 1], ['红烧肉', 1]] },
-    { shop: hotel, buyer: b1, kind: 'room', status: 1, mode: 2, age: 1 * DAY, vip: true, guest, inDays: 1, lines: [['豪华大床房', 2]] },
-    { shop: hotel, buyer: b1, kind: 'service', status: 6, mode: 2, age: 7 * DAY, vip: true, pay: 'wxpay', guest, inDays: -6, lines: [['洗衣服务', 1]],
+    { shop: hotel, buyer: b1, kind: 'catering', status: S.unpaid, mode: DELIVERY_MODE.pickup, age: 20 * MIN, vip: true, lines: [['宫保鸡丁', 1], ['红烧肉', 1]] },
+    { shop: hotel, buyer: b1, kind: 'room', status: S.paid, mode: DELIVERY_MODE.pickup, age: 1 * DAY, vip: true, guest, inDays: 1, lines: [['豪华大床房', 2]] },
+    { shop: hotel, buyer: b1, kind: 'service', status: S.completed, mode: DELIVERY_MODE.pickup, age: 7 * DAY, vip: true, pay: 'wxpay', guest, inDays: -6, lines: [['洗衣服务', 1]],
       comment: { content: '衣服洗得很干净，当天就送回来了。' } },
-    { shop: hotel, buyer: b1, kind: 'catering', status: 1, mode: 0, age: 2 * HOUR, address: office, vip: true, lines: [['红烧肉', 1], ['中式早餐套餐', 1]] },
-    { shop: hotel, buyer: b1, kind: 'catering', status: 2, mode: 0, age: 4 * HOUR, address: office, vip: true, lines: [['宫保鸡丁', 2]] },
-    { shop: hotel, buyer: b1, kind: 'catering', status: 3, mode: 0, age: 1 * DAY, address: office, vip: true, lines: [['红烧肉', 1]] },
-    { shop: hotel, buyer: b1, kind: 'room', status: -2, mode: 2, age: 1 * DAY, vip: true, guest, inDays: 3, lines: [['商务双床房', 1]], refundReason: '信息填写错误' },
-    { shop: hotel, buyer: b1, kind: 'catering', status: -3, mode: 0, age: 3 * DAY, address: office, vip: true, pay: 'wxpay', lines: [['宫保鸡丁', 1], ['红烧肉', 1]], refundReason: '不想要了' },
-    { shop: hotel, buyer: b1, kind: 'service', status: -1, mode: 2, age: 2 * DAY, guest, inDays: 2, lines: [['机场接送', 1]] },
+    { shop: hotel, buyer: b1, kind: 'catering', status: S.paid, mode: DELIVERY_MODE.delivery, age: 2 * HOUR, address: office, vip: true, lines: [['红烧肉', 1], ['中式早餐套餐', 1]] },
+    { shop: hotel, buyer: b1, kind: 'catering', status: S.onTheWay, mode: DELIVERY_MODE.delivery, age: 4 * HOUR, address: office, vip: true, lines: [['宫保鸡丁', 2]] },
+    { shop: hotel, buyer: b1, kind: 'catering', status: S.delivered, mode: DELIVERY_MODE.delivery, age: 1 * DAY, address: office, vip: true, lines: [['红烧肉', 1]] },
+    { shop: hotel, buyer: b1, kind: 'room', status: S.refundRequested, mode: DELIVERY_MODE.pickup, age: 1 * DAY, vip: true, guest, inDays: 3, lines: [['商务双床房', 1]], refundReason: '信息填写错误' },
+    { shop: hotel, buyer: b1, kind: 'catering', status: S.refunded, mode: DELIVERY_MODE.delivery, age: 3 * DAY, address: office, vip: true, pay: 'wxpay', lines: [['宫保鸡丁', 1], ['红烧肉', 1]], refundReason: '不想要了' },
+    { shop: hotel, buyer: b1, kind: 'service', status: S.cancelled, mode: DELIVERY_MODE.pickup, age: 2 * DAY, guest, inDays: 2, lines: [['机场接送', 1]] },
     // the supermarket's purchases from the platform
-    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: 0, mode: 0, age: 30 * MIN, address: store, lines: [['农夫山泉 550ml×24 整箱', 5]] },
-    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: 1, mode: 0, age: 1 * DAY, address: store, lines: [['可口可乐 330ml×24 整箱', 3]] },
-    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: 4, mode: 0, age: 3 * DAY, address: store, lines: [['维达抽纸 3层100抽 整箱', 2]] },
-    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: 6, mode: 0, age: 8 * DAY, address: store, lines: [['金龙鱼 食用调和油 5L', 4]] },
+    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: S.unpaid, mode: DELIVERY_MODE.delivery, age: 30 * MIN, address: store, lines: [['农夫山泉 550ml×24 整箱', 5]] },
+    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: S.paid, mode: DELIVERY_MODE.delivery, age: 1 * DAY, address: store, lines: [['可口可乐 330ml×24 整箱', 3]] },
+    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: S.shipped, mode: DELIVERY_MODE.delivery, age: 3 * DAY, address: store, lines: [['维达抽纸 3层100抽 整箱', 2]] },
+    { shop: shop('platform'), buyer: mb, buyerShop: market, kind: 'purchase', status: S.completed, mode: DELIVERY_MODE.delivery, age: 8 * DAY, address: store, lines: [['金龙鱼 食用调和油 5L', 4]] },
   ];
   const orders = specs.map((s) => seedOrder(plan, s, inviterOf));
   const usedBy = orders[specs.findIndex((s) => s.coupon === used)];
@@ -177,7 +180,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   if (usedRow) usedRow.order_id = usedBy._id;
 
   plan.add('vip_orders', {
-    _id: newId(), order_no: orderNo(now - 5 * MIN, 'V'), user_id: users.buyer._id, status: 0, days: 365,
+    _id: newId(), order_no: orderNo(now - 5 * MIN, 'V'), user_id: users.buyer._id, status: ORDER_STATUS.unpaid, days: 365,
     amount_info: toJson({ should_payment_amount: 9900, need_payment_amount: 9900, payment_amount: 0 }),
     auto_cancel_time: now + 24 * HOUR, pay_type: '', pay_time: 0, buyer_remark: '', _add_time: now - 5 * MIN,
   });
@@ -189,6 +192,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedGoodsPictures(plan, market, users.buyer2);
   seedWallet(plan, users);
   seedApplications(plan, users.buyer2);
+  seedDraws(plan, { buyer: users.buyer, buyer2: users.buyer2, lotteryPrice: settings.lottery_price, periodHours: settings.lotto_period_hours });
   for (const row of plan.pics.rows) plan.add('uploads', row);
 
   // what each account holds at the end; opening rows make the ledgers add up to it

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { COUPON_TYPE, DELIVERY_MODE, ORDER_KIND, ORDER_STATUS, ORDER_TYPE, PAY_STATUS, REFUND_STATUS } from '@norvane/records/codes';
 import { toJson } from '../db/index.js';
 import type { AddressesTable, OrdersTable, UsersTable } from '../db/schema.js';
+import { PURCHASE_ORDER_KIND, PURCHASE_TYPE } from '../domain/orders/pricing.js';
 import { newId, orderNo, randomDigits, shanghaiDayStart, timeStr } from '../ids.js';
 import { goodsOf, type SeedShop } from './catalogue.js';
 import type { SeedPlan } from './plan.js';
@@ -24,14 +26,16 @@ export interface SeedCoupon {
 }
 
 type Kind = 'goods' | 'catering' | 'room' | 'service' | 'purchase';
+type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+type DeliveryMode = (typeof DELIVERY_MODE)[keyof typeof DELIVERY_MODE];
 
 export interface OrderSpec {
   shop: SeedShop;
   buyer: Buyer;
   kind: Kind;
   lines: [string, number][];
-  status: number;
-  mode: 0 | 2;
+  status: OrderStatus;
+  mode: DeliveryMode;
   /** how long ago it was placed */
   age: number;
   pay?: 'balance' | 'wxpay' | 'alipay';
@@ -49,7 +53,11 @@ export interface OrderSpec {
 }
 
 const KINDS: Record<Kind, [type: number, orderType: number]> = {
-  goods: [1, 0], catering: [2, 3], room: [2, 1], service: [2, 2], purchase: [0, 1],
+  goods: [ORDER_TYPE.goods, ORDER_KIND.goods],
+  catering: [ORDER_TYPE.booking, ORDER_KIND.catering],
+  room: [ORDER_TYPE.booking, ORDER_KIND.room],
+  service: [ORDER_TYPE.booking, ORDER_KIND.service],
+  purchase: [PURCHASE_TYPE, PURCHASE_ORDER_KIND],
 };
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
@@ -72,7 +80,7 @@ export function orderAmounts(
   const c = personal.coupon;
   if (c) {
     if (c.rule.min_amount > base) throw new Error(`coupon ${c.describe} does not apply to ${base}`);
-    coupon = c.type === 2
+    coupon = c.type === COUPON_TYPE.rate
       ? base - Math.floor((base * (c.rule.discount_permille ?? 1000) + 500) / 1000)
       : Math.min(c.rule.discount_amount ?? 0, base);
   } else if (personal.vip) {
@@ -100,7 +108,9 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
   const purchase = spec.kind === 'purchase';
   const booking = spec.kind === 'room' || spec.kind === 'service';
   const placed = plan.now - spec.age;
-  const paid = status !== 0 && status !== -1;
+  const S = ORDER_STATUS;
+  const paid = status !== S.unpaid && status !== S.cancelled;
+  const refundAsked = status === S.refundRequested || status === S.refunded;
   const t = { pay: placed + 2 * MIN, deliver: placed + 30 * MIN, complete: placed + 90 * MIN, done: placed + 20 * HOUR };
 
   const lines = spec.lines.map(([name, qty]) => {
@@ -119,21 +129,21 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
   const no = orderNo(placed);
   const timeline: { type: string; time: number }[] = [{ type: 'create', time: placed }];
   const at = (type: string, time: number) => timeline.push({ type, time });
-  if (status === -1) at('auto_cancel', placed + 15 * MIN);
+  if (status === S.cancelled) at('auto_cancel', placed + 15 * MIN);
   if (paid) at('pay', t.pay);
-  if (status === -2 || status === -3) at('refund_apply', t.pay + 40 * MIN);
-  if (status === -3) at('refund', t.pay + 3 * HOUR);
-  const verified = spec.mode === 2 && status === 6;
+  if (refundAsked) at('refund_apply', t.pay + 40 * MIN);
+  if (status === S.refunded) at('refund', t.pay + 3 * HOUR);
+  const verified = spec.mode === DELIVERY_MODE.pickup && status === S.completed;
   if (verified) at('verify', t.deliver);
-  if (purchase && (status === 4 || status === 6)) at('ship', t.deliver);
-  if (!purchase && !verified && [2, 3, 6].includes(status)) at('deliver', t.deliver);
-  if (!purchase && !verified && [3, 6].includes(status)) at('complete', t.complete);
-  if (status === 6 && !verified) at('receipt', t.done);
+  if (purchase && (status === S.shipped || status === S.completed)) at('ship', t.deliver);
+  if (!purchase && !verified && ([S.onTheWay, S.delivered, S.completed] as number[]).includes(status)) at('deliver', t.deliver);
+  if (!purchase && !verified && ([S.delivered, S.completed] as number[]).includes(status)) at('complete', t.complete);
+  if (status === S.completed && !verified) at('receipt', t.done);
 
   const logo = String(shop.row.logo);
   const pos = shop.position;
   const address = spec.address;
-  const shipped = purchase && (status === 4 || status === 6);
+  const shipped = purchase && (status === S.shipped || status === S.completed);
   const express = address
     ? {
       receiver_name: address.name, receiver_mobile: address.mobile, formatted_address: address.formatted_address,
@@ -145,12 +155,12 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
     _id: id, order_no: no, status, type, order_type, delivery_mode: spec.mode, mid: shop.row._id,
     buy_num: lines.reduce((s, l) => s + l.buy_num, 0), _add_time: placed, _add_time_str: timeStr(placed),
     // unpaid demo orders stay payable for a day, so the sweep does not cancel them before anyone looks
-    auto_cancel_time: status === 0 ? plan.now + 24 * HOUR : placed + 15 * MIN,
+    auto_cancel_time: status === S.unpaid ? plan.now + 24 * HOUR : placed + 15 * MIN,
     pay_type: paid ? spec.pay ?? 'balance' : '', pay_time: paid ? t.pay : 0,
     in_time: booking ? shanghaiDayStart(plan.now + (spec.inDays ?? 1) * DAY) : 0,
-    pickup_code: paid && spec.mode === 2 ? randomDigits(6) : '', buyer_remark: spec.remark ?? '',
-    refund_time: status === -2 || status === -3 ? t.pay + 40 * MIN : 0, status_msg: '',
-    camera: toJson(status === 3 || (status === 6 && !verified && !purchase) ? [plan.pics.photo('delivery', String(shop.row.owner_id))] : []),
+    pickup_code: paid && spec.mode === DELIVERY_MODE.pickup ? randomDigits(6) : '', buyer_remark: spec.remark ?? '',
+    refund_time: refundAsked ? t.pay + 40 * MIN : 0, status_msg: '',
+    camera: toJson(status === S.delivered || (status === S.completed && !verified && !purchase) ? [plan.pics.photo('delivery', String(shop.row.owner_id))] : []),
     timeline: toJson(timeline), goods_sku_list: toJson(lines), amount_info: toJson(amount), discount_info: toJson(discount),
     express_info: express ? toJson(express) : null,
     buyer_info: toJson(booking
@@ -168,7 +178,7 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
       })
       : null,
     buyer_id: buyer.user._id, buyer_mid: purchase ? spec.buyerShop?.row._id ?? null : null,
-    before_status: status === -2 || status === -3 ? 1 : null, verify_fail: 0, verify_locked_until: 0,
+    before_status: refundAsked ? S.paid : null, verify_fail: 0, verify_locked_until: 0,
     used_coupon_id: spec.coupon?._id ?? null,
     complete_time: timeline.find((e) => e.type === 'complete')?.time ?? 0,
     ship_time: timeline.find((e) => e.type === 'ship')?.time ?? 0,
@@ -183,20 +193,20 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
   } else if (paid) {
     plan.add('pay_orders', {
       _id: newId(), out_trade_no: randomBytes(12).toString('hex'), user_id: payer, kind: purchase ? 'goods2' : 'goods',
-      ref_id: id, total_fee: need, provider: row.pay_type, status: status === -3 ? 3 : 1, expires_at: placed + 15 * MIN,
-      paid_at: t.pay, refunded_at: status === -3 ? t.pay + 3 * HOUR : 0, _add_time: t.pay - MIN,
+      ref_id: id, total_fee: need, provider: row.pay_type, status: status === S.refunded ? PAY_STATUS.refunded : PAY_STATUS.paid, expires_at: placed + 15 * MIN,
+      paid_at: t.pay, refunded_at: status === S.refunded ? t.pay + 3 * HOUR : 0, _add_time: t.pay - MIN,
     });
   }
-  if (status === -2 || status === -3) {
+  if (refundAsked) {
     plan.add('order_refunds', {
       _id: newId(), order_id: id, out_refund_no: `R${no}${randomDigits(2)}`, refund_reason: spec.refundReason ?? '不想要了',
       refund_desc: '下单后临时有事，麻烦商家退款', apply_refund_time: row.refund_time, goods_list: toJson(lines),
-      amount: amount.payment_amount, status: status === -3 ? 2 : 0, status_msg: '', status_time: status === -3 ? t.pay + 3 * HOUR : 0,
+      amount: amount.payment_amount, status: status === S.refunded ? REFUND_STATUS.refunded : REFUND_STATUS.waiting, status_msg: '', status_time: status === S.refunded ? t.pay + 3 * HOUR : 0,
       _add_time: row.refund_time,
     });
-    if (status === -3 && row.pay_type === 'balance') plan.move('balance', payer, amount.payment_amount, '订单退款', ref, t.pay + 3 * HOUR);
+    if (status === S.refunded && row.pay_type === 'balance') plan.move('balance', payer, amount.payment_amount, '订单退款', ref, t.pay + 3 * HOUR);
   }
-  if (status === 6 && !purchase) {
+  if (status === S.completed && !purchase) {
     const doneAt = verified ? t.deliver : t.done;
     if (shop.row.owner_id) plan.move('balance', shop.row.owner_id, amount.payment_amount, '订单收入', ref, doneAt);
     plan.move('points', payer, amount.give_integral, '订单赠送', ref, doneAt);
@@ -212,8 +222,8 @@ export function seedOrder(plan: SeedPlan, spec: OrderSpec, inviterOf: (u: UsersT
       plan.add('goods_comments', {
         _id: newId(), goods_id: l.goods_id, order_id: id, order_no: no, user_id: payer, avatar: buyer.user.avatar,
         nickname: buyer.user.nickname, goods_name: l.goods_name, content: c.content,
-        images: toJson(c.picture ? [plan.pics.photo('comment', payer)] : []), stars: 5, delivery_stars: spec.mode === 2 ? 0 : 5,
-        delivery_content: spec.mode === 2 ? '' : c.delivery ?? '', _add_time: t.done + HOUR,
+        images: toJson(c.picture ? [plan.pics.photo('comment', payer)] : []), stars: 5, delivery_stars: spec.mode === DELIVERY_MODE.pickup ? 0 : 5,
+        delivery_content: spec.mode === DELIVERY_MODE.pickup ? '' : c.delivery ?? '', _add_time: t.done + HOUR,
       });
     }
   }

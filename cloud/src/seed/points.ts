@@ -1,3 +1,4 @@
+import { DELIVERY_MODE, ORDER_KIND, ORDER_STATUS, ORDER_TYPE } from '@norvane/records/codes';
 import { toJson } from '../db/index.js';
 import type { AddressesTable, IntegralGoodsTable, OrdersTable, UsersTable } from '../db/schema.js';
 import { sanitizeHtml } from '../domain/richtext.js';
@@ -42,13 +43,13 @@ export function seedPoints(plan: SeedPlan, s: { buyer: UsersTable; address: Addr
 
   const exchange = (g: IntegralGoodsTable, status: number, age: number) => {
     const placed = now - age;
-    const shipped = status === 3;
+    const shipped = status === ORDER_STATUS.delivered;
     const a = s.address;
     const p = s.platform;
     const pos = p.position;
     const id = newId();
     const row: OrdersTable = {
-      _id: id, order_no: orderNo(placed), status, type: 3, order_type: 4, delivery_mode: 0, mid: p.row._id, buy_num: 1,
+      _id: id, order_no: orderNo(placed), status, type: ORDER_TYPE.points, order_type: ORDER_KIND.points, delivery_mode: DELIVERY_MODE.delivery, mid: p.row._id, buy_num: 1,
       _add_time: placed, _add_time_str: timeStr(placed), auto_cancel_time: 0, pay_type: 'integral', pay_time: placed,
       in_time: 0, pickup_code: '', buyer_remark: '', refund_time: 0, status_msg: '', camera: '[]',
       timeline: toJson([{ type: 'create', time: placed }, { type: 'pay', time: placed }, ...(shipped ? [{ type: 'ship', time: placed + DAY }] : [])]),
@@ -79,8 +80,8 @@ export function seedPoints(plan: SeedPlan, s: { buyer: UsersTable; address: Addr
     if (g.stock !== null) g.stock -= 1;
     plan.move('points', s.buyer._id, -g.price, '积分兑换', { type: 'order', id }, placed);
   };
-  exchange(goods[1], 1, 5 * HOUR);
-  exchange(goods[0], 3, 3 * DAY);
+  exchange(goods[1], ORDER_STATUS.paid, 5 * HOUR);
+  exchange(goods[0], ORDER_STATUS.delivered, 3 * DAY);
 
   goodsOf(s.market, GROUP_GOODS).goods.original_price = GROUP_ORIGINAL_PRICE;
 }

@@ -1,7 +1,6 @@
 // Goods detail rules: which action a goods offers (number box or booking), whether the cart footer
 // shows, where "提交订单" and "预定" lead, and when the page must fetch its merchant's saved cart.
-import { PLATFORM_MID } from '@norvane/records/catalogue';
-import { ORDER_KIND } from '@norvane/records/codes';
+import { ORDER_KIND, PLATFORM_MID } from '@norvane/records/codes';
 
 type Rec = Record<string, any>;
 

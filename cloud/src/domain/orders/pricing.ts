@@ -1,8 +1,7 @@
 import { CODE, BOOKING_KINDS, COUPON_TYPE, ORDER_TYPE, ORDER_KIND, DELIVERY_MODE, SHOP_STATUS, MERCHANT_TYPE, COUPON_STATUS } from '@norvane/records/codes';
 import { z } from 'zod';
-import type { AddressInfo } from '@norvane/records/address';
 import type {
-  AmountInfo, CouponInfo, DiscountInfo, MchOrderInfo, OrderSkuInfo, UserCouponInfo,
+  AmountInfo, CouponInfo, DiscountInfo, MchOrderInfo, OrderPreviewInfo, OrderSkuInfo, UserCouponInfo,
 } from '@norvane/records/order';
 import { fromJson } from '../../db/index.js';
 import type { AddressesTable, GoodsTable, MerchantsTable, SkusTable, UserCouponsTable } from '../../db/schema.js';
@@ -161,7 +160,7 @@ export function mchOrderInfo(m: MerchantsTable): MchOrderInfo {
 
 /** `type` of a platform purchase (its `order_type` is 1). */
 export const PURCHASE_TYPE = ORDER_TYPE.purchase;
-const PURCHASE_ORDER_KIND = 1;
+export const PURCHASE_ORDER_KIND = 1;
 
 export const MSG_PURCHASE_ONLY = '仅已入驻的商家可采购';
 export const MSG_OUTSIDE_AREAS = '该地址不在配送范围内';
@@ -455,13 +454,13 @@ export async function priceOrder(ctx: SignedCtx, form: OrderForm, opts: { placin
 }
 
 /** The pricing reply. */
-export async function previewReply(ctx: SignedCtx, form: OrderForm, p: Priced): Promise<Record<string, unknown>> {
+export async function previewReply(ctx: SignedCtx, form: OrderForm, p: Priced): Promise<OrderPreviewInfo> {
   const names = new Map<string, string>();
   const mids = [...new Set(p.coupons.map((c) => c.row.mid ?? PLATFORM_MID))];
   if (mids.length) {
     for (const m of await ctx.db.selectFrom('merchants').select(['_id', 'name']).where('_id', 'in', mids).execute()) names.set(m._id, m.name);
   }
-  const address: AddressInfo | Record<string, never> = p.address ? addressView(p.address) : {};
+  const address: OrderPreviewInfo['addressInfo'] = p.address ? addressView(p.address) : {};
   return {
     orderInfo: {
       type: p.type, order_type: p.orderType, delivery_mode: p.deliveryMode, mid: p.merchant._id, buy_num: p.buyNum,

@@ -1,6 +1,6 @@
 // 商品预定: the platform's goods list query, the stock words and the routes on from the list.
 // Plus and minus work as on a shop page, with the platform's merchant id.
-import { PLATFORM_MID } from '@norvane/records/catalogue';
+import { PLATFORM_MID } from '@norvane/records/codes';
 import type { QueryForm1 } from '../../../common/directory';
 
 export { PLATFORM_MID };

@@ -45,7 +45,7 @@ export const actions: Action[] = [
         const row = await placeOrder(ctx, form, { platform: true });
         return { msg: '下单成功', orderInfo: orderView(row, 'buyer') };
       }
-      return previewReply(ctx, form, await priceOrder(ctx, form, { placing: false, platform: true }));
+      return { ...(await previewReply(ctx, form, await priceOrder(ctx, form, { placing: false, platform: true }))) };
     },
   }),
 
