@@ -51,6 +51,7 @@ const ROUTE = {
   pointsShop: 'pages/user/integral/shop',
   pointsConfirm: 'pages/user/integral/confim',
   pointsRecords: 'pages/user/integral/list',
+  lottery: 'pages/discount/lottery/index',
   orders: 'pages/user/order/list',
   order: 'pages/user/order/info',
   comment: 'pages/user/order/comment',
@@ -83,6 +84,8 @@ const WATER = '农夫山泉 550ml×24 整箱';
 const GRANT = '50';
 const POINTS_GOODS = '环保购物袋';
 const COMMENT = '猕猴桃很甜，个头均匀';
+// the seeded price of one prize draw, in points
+const DRAW_PRICE = '10.00';
 const PAY_PASSWORD = '246810';
 const WITHDRAW = '50';
 // phones somewhere in 蜀山区; the shop lies in 瑶海区
@@ -275,8 +278,13 @@ const yuan = (fen: number) => (fen / 100).toFixed(2);
 const fen = (yuanText: string) => Math.round(Number(yuanText) * 100);
 
 const ids = { mid: '', categories: [] as string[], kiwi: '', orders: [] as string[] };
+/** What the second buyer's draw gave, as the draw page names it: "10积分", "谢谢参与" or a goods. */
+const drawn = { label: '' };
 const phones: Record<'merchant' | 'buyer' | 'buyer2', Phone | undefined> = { merchant: undefined, buyer: undefined, buyer2: undefined };
-const provoked: AllowedRefusal[] = [];
+/** The refusals the road asks for on purpose; every other reply of the back end must be code 0. */
+const PROVOKED: AllowedRefusal[] = [
+  { action: 'client/salesman.applyWithdrawal', code: -1, why: 'the merchant first types a wrong pay password' },
+];
 
 afterAll(async () => {
   for (const p of Object.values(phones)) await p?.close();
@@ -511,7 +519,7 @@ describe('the life of the marketplace', () => {
     await visiblePage(page).getByText('支付成功').waitFor();
   }, STEP);
 
-  it('the merchant grants points to a second buyer, who exchanges a points goods', async () => {
+  it('the merchant grants points to a second buyer, who exchanges a points goods and draws once in the prize draw', async () => {
     const phone = (phones.buyer2 = await newPhone());
     await registerOnScreen(phone.page, BUYER2.mobile);
 
@@ -547,6 +555,30 @@ describe('the life of the marketplace', () => {
     await visiblePage(page).getByRole('button', { name: '立即兑换' }).click();
     await expect.poll(() => toastText(page)).toBe('下单成功！');
     await waitForRoute(page, ROUTE.pointsShop);
+    await tapBack(page, ROUTE.mys);
+
+    // one prize draw: whatever the pool gives, its popup says, and the records line holds it
+    await visiblePage(page).locator('.entry', { hasText: '幸运大抽奖' }).click();
+    await waitForRoute(page, ROUTE.lottery);
+    const lottery = visiblePage(page);
+    await expect.poll(() => lottery.locator('.lt-draw-price').innerText()).toBe(`(本次消耗：${DRAW_PRICE}积分)`);
+    await lottery.locator('.lt-draw').click();
+    const popup2 = page.locator('.notice-popup:visible');
+    await popup2.waitFor();
+    const line = lottery.locator('.lt-record').last();
+    await expect.poll(() => line.innerText()).toMatch(/^我 抽中/);
+    drawn.label = (await line.locator('.lt-record-prize').innerText()).trim();
+    if (/^\d+积分$/.test(drawn.label)) {
+      expect(await popup2.locator('.notice-popup-line').innerText()).toBe(drawn.label);
+      await popup2.getByRole('button', { name: '知道了~' }).click();
+    } else if ((await popup2.locator('.notice-popup-title').innerText()) === '很遗憾,差一点就中奖了') {
+      await popup2.getByRole('button', { name: '知道了' }).click();
+    } else {
+      // the rare goods prize waits to be claimed to an address
+      await popup2.getByText('稍后领取').click();
+    }
+    await expect.poll(() => popup2.count()).toBe(0);
+    await shot(page, 'prize-draw');
     await tapBack(page, ROUTE.mys);
   }, STEP);
 
@@ -653,6 +685,11 @@ describe('the life of the marketplace', () => {
     const form = visiblePage(page);
     await form.getByRole('button', { name: '提交' }).click();
     await form.locator('.nv-pay-keyboard').waitFor();
+    // a slip of the finger first: refused with the tries left, the keyboard stays
+    await typeDigits(page, '135790');
+    await expect.poll(() => toastText(page)).toBe('支付密码错误，还可输入4次');
+    // the keyboard takes a new try 2 s after the last
+    await page.waitForTimeout(2100);
     await typeDigits(page, PAY_PASSWORD);
     await expect.poll(() => toastText(page)).toBe('申请已提交,请耐心等待审核结果');
 
@@ -709,7 +746,11 @@ describe('the life of the marketplace', () => {
         points: [],
       },
       buyer: { funds: ['余额充值 100.00', `订单支付 -${yuan(paid)}`], points: [`订单赠送 +${given / 100}`] },
-      buyer2: { funds: [], points: [`商家赋分 +${GRANT}`, '积分兑换 -8'] },
+      buyer2: {
+        funds: [],
+        points: [`商家赋分 +${GRANT}`, '积分兑换 -8', `积分抽奖 -${Number(DRAW_PRICE)}`,
+          ...(/^\d+积分$/.test(drawn.label) ? [`抽奖获得积分 +${parseInt(drawn.label, 10)}`] : [])],
+      },
     };
     for (const [who, want] of Object.entries(expected) as [keyof typeof phones, { funds: string[]; points: string[] }][]) {
       const { page } = phones[who]!;
@@ -745,7 +786,6 @@ describe('the life of the marketplace', () => {
       await p!.settled();
       replies.push(...p!.replies);
     }
-    console.log(replies.filter((r) => r.status !== 200 || r.code !== 0));
-    expectNoFailures(replies, provoked);
+    expectNoFailures(replies, PROVOKED);
   }, STEP);
 });
