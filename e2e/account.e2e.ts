@@ -3,11 +3,11 @@ import type { Page } from 'playwright-core';
 import {
   callCloud, callUserCenter, closeBrowser, demoPassword, openApp, signIn, smsCode, visiblePage, waitForRoute, type SignIn,
 } from './harness';
+import { toastText } from './drive';
 
 afterAll(closeBrowser);
 
 const PASSWORD = 'Account_2026';
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 // a 1x1 PNG, enough for the cropper and the feedback pictures
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callCloud, closeBrowser, openApp, signIn, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { toastText } from './drive';
 
 const BUYER = '13800000001';
 const HOTEL_OWNER = '13800000012';
@@ -30,7 +31,6 @@ let hotel: Record<string, any>;
 let rooms: Goods[] = [];
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const savedCart = async () => (await callCloud('client/order.getCart', { mid: hotel._id }, buyer.token)).list;
 /** Day of the month in the hotel's time zone, `days` from now. */

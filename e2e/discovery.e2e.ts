@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callCloud, closeBrowser, openApp, visiblePage, waitForRoute } from './harness';
+import { pickColumns } from './drive';
 
 afterAll(closeBrowser);
 
@@ -13,17 +14,6 @@ const YAOHAI = { latitude: 31.86, longitude: 117.31 };
 
 const names = (page: Page) => visiblePage(page).locator('.business-item .card .name').allInnerTexts();
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-/** Picks province, city and area in the region picker; its columns are wheels, so options are tapped by event. */
-async function pickRegion(page: Page, parts: string[]) {
-  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
-  for (const [i, name] of parts.entries()) {
-    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: name }).first();
-    await option.dispatchEvent('click');
-    await expect.poll(() => popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected').innerText()).toBe(name);
-  }
-  await popup.locator('.van-picker__confirm').click();
-}
 
 describe('finding a merchant', () => {
   it('locates the city after consent, then a chosen region and category narrow the list, and search opens the shop', async () => {
@@ -43,7 +33,7 @@ describe('finding a merchant', () => {
 
     // choose another area in the region picker
     await tab.locator('.city-label').click();
-    await pickRegion(page, ['安徽省', '合肥市', '包河区']);
+    await pickColumns(page, ['安徽省', '合肥市', '包河区']);
     await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-包河区');
     expect(await stored(page, 'city')).toBe('340111');
     expect(await stored(page, 'cityName')).toBe('安徽省-合肥市-包河区');

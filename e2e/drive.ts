@@ -41,11 +41,70 @@ export async function pickColumns(page: Page, names: string[]) {
   await popup.locator('.van-picker__confirm').click();
 }
 
-/** Taps the picture place of a form field and chooses the photo; the place then shows the uploaded file. */
-export async function upload(page: Page, field: string) {
+/**
+ * A directory tab's first use of the position: it asks first, shows the district the phone lies in,
+ * then the buyer picks another region by hand.
+ */
+export async function locateThenPick(page: Page, located: string, region: [string, string, string]) {
+  const tab = visiblePage(page);
+  const dialog = page.locator('.van-dialog:visible');
+  await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
+  await dialog.getByText('确定').click();
+  await expect.poll(() => tab.locator('.city-label').innerText()).toBe(located);
+  await tab.locator('.city-label').click();
+  await pickColumns(page, region);
+  await expect.poll(() => tab.locator('.city-label').innerText()).toBe(region.join('-'));
+}
+
+/** On a shop page: the category, then plus on the named goods `times` times. */
+export async function addOnShopPage(page: Page, category: string, name: string, times: number) {
+  const shop = visiblePage(page);
+  await shop.getByText(category, { exact: true }).click();
+  const row = shop.locator('.biz-row', { hasText: name });
+  await row.waitFor();
+  for (let i = 0; i < times; i++) {
+    await row.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => row.locator('input').inputValue()).toBe(String(i + 1));
+  }
+}
+
+/** The pay password page: the SMS code from the outbox, then the six digits twice on its keyboard. */
+export async function setPayPasswordHere(page: Page, mobile: string, digits: string) {
+  await waitForRoute(page, 'pages/user/setting/set-pay-password');
+  const set = visiblePage(page);
+  await set.getByText('获取验证码').click();
+  await expect.poll(() => toastText(page)).toBe('验证码已发送');
+  await set.getByPlaceholder('请输入短信验证码').fill(await smsCode(mobile, 'validate_pay_password'));
+  await set.getByPlaceholder('请输入支付密码').click();
+  await typeDigits(page, digits);
+  await set.getByPlaceholder('请再次输入新密码').click();
+  await typeDigits(page, digits);
+  await set.getByRole('button', { name: '确认' }).click();
+}
+
+/** On the merchant's paid order: "发货", then "确认送达" with a delivery photo; back on the order's detail. */
+export async function deliverWithPhoto(page: Page, photo = PHOTO) {
+  const bar = visiblePage(page).locator('.bottom-bar');
+  await bar.getByRole('button', { name: '发货', exact: true }).click();
+  await expect.poll(() => toastText(page)).toBe('发货成功！');
+  await expect.poll(() => visiblePage(page).locator('.head-band .status-label').innerText()).toBe('待送达');
+  await bar.getByRole('button', { name: '确认送达', exact: true }).click();
+  await waitForRoute(page, 'pages/shop/setting/service');
+  const service = visiblePage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await service.locator('.van-uploader__upload').click();
+  await (await chooser).setFiles(photo);
+  await service.locator('.van-uploader__preview img').waitFor();
+  await service.getByRole('button', { name: '确认送达' }).click();
+  await expect.poll(() => toastText(page)).toBe('操作成功！');
+  await waitForRoute(page, 'pages/shop/setting/order-info');
+}
+
+/** Taps the picture place of a form field and chooses a photo; the place then shows the uploaded file. */
+export async function upload(page: Page, field: string, file = PHOTO) {
   const chooser = page.waitForEvent('filechooser');
   await visiblePage(page).locator(`img[data-field="${field}"]`).click();
-  await (await chooser).setFiles(PHOTO);
+  await (await chooser).setFiles(file);
   await expect.poll(() => visiblePage(page).locator(`img[data-field="${field}"]`).getAttribute('src')).toMatch(/^\/files\//);
 }
 

@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { callCloud, closeBrowser, openApp, signIn, topRoute, visiblePage, waitForRoute } from './harness';
+import { shot } from './drive';
 
 // SCREENSHOTS=1 (`npm run screenshots`) also saves the wide-window picture of the README.
-const SHOTS = process.env.SCREENSHOTS === '1' ? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../docs/screenshots') : '';
 
 afterAll(closeBrowser);
 
@@ -109,12 +106,7 @@ describe('app frame in the browser', () => {
     const nameSize = parseFloat(await shop.locator('.biz-row-name').first().evaluate((el) => getComputedStyle(el).fontSize));
     expect(nameSize).toBeGreaterThan(14);
     expect(nameSize).toBeLessThan(18);
-    if (SHOTS) {
-      await page.waitForLoadState('networkidle');
-      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
-      fs.mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: path.join(SHOTS, 'wide.png'), scale: 'css' });
-    }
+    await shot(page, 'wide');
     await close();
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callCloud, closeBrowser, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { toastText } from './drive';
 
 const SHOP = 'pages/business/index';
 const DETAIL = 'pages/goods/goods-detail';
@@ -35,7 +36,6 @@ const findGoods = async (mid: string, keywords: string): Promise<Goods> => {
   expect(r.rows.length).toBeGreaterThan(0);
   return r.rows[0];
 };
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 /** Names of the cloud actions the page sends, in order. */
 function actionsSent(page: Page): { action: string; data: any }[] {
   const sent: { action: string; data: any }[] = [];

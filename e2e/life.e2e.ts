@@ -9,20 +9,20 @@
  *
  * SCREENSHOTS=1 also saves the road's screens to docs/screenshots/ (`npm run screenshots`).
  */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, openApp, smsCode, visiblePage, waitForRoute } from './harness';
+import { closeBrowser, openApp, visiblePage, waitForRoute } from './harness';
 import {
-  PHOTO, chooseIdentity, expectNoFailures, fillAccount, ops, pickColumns, readDb, recordCloud, shot, switchUser, tapBack, tapTab, toastText,
-  typeDigits, upload,
+  PHOTO, addOnShopPage, chooseIdentity, deliverWithPhoto, expectNoFailures, fillAccount, locateThenPick, ops, pickColumns, readDb, recordCloud,
+  setPayPasswordHere, shot, switchUser, tapBack, tapTab, toastText, typeDigits, upload,
   type AllowedRefusal, type CloudReply,
 } from './drive';
 import { tapOnMap } from './map';
 
 const ROUTE = {
   home: 'pages/index/index',
-  join: 'pages/login/join',
-  register: 'pages/login/register',
   landing: 'pages/settleIn/index',
   form: 'pages/settleIn/list',
   status: 'pages/settleIn/audit-in',
@@ -59,12 +59,13 @@ const ROUTE = {
   refund: 'pages/goods/refund/goods-refund',
   shopOrders: 'pages/shop/setting/order',
   shopOrder: 'pages/shop/setting/order-info',
-  service: 'pages/shop/setting/service',
   withdraw: 'pages/user/wallet/withdrawal/apply',
   wayEdit: 'pages/user/wallet/withdrawal/way-edit',
-  setPay: 'pages/user/setting/set-pay-password',
   withdrawal: 'pages/user/wallet/withdrawal/withdrawal-detail',
 };
+
+/** The photos the phones choose: the demo catalogue's own pictures. */
+const picture = (name: string) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../cloud/src/seed/pictures', name);
 
 const PASSWORD = 'Market_2026';
 const MERCHANT = { mobile: '13700002001', shop: '北城鲜果铺' };
@@ -73,10 +74,10 @@ const BUYER2 = { mobile: '13700002003' };
 // the operator's stock of the new shop: category → goods, then the merchant's own names and prices for them
 const STOCK = [
   { category: '时令水果', goods: [
-    { name: '砀山梨 5斤', yuan: '29.90', renamed: '砀山酥梨 5斤装', price: '26.80' },
-    { name: '猕猴桃 12个', yuan: '39.90', renamed: '黄心猕猴桃 12个', price: '35.00' },
+    { name: '砀山梨 5斤', yuan: '29.90', renamed: '砀山酥梨 5斤装', price: '26.80', photo: picture('pear.webp') },
+    { name: '猕猴桃 12个', yuan: '39.90', renamed: '黄心猕猴桃 12个', price: '35.00', photo: picture('kiwi.webp') },
   ] },
-  { category: '礼盒', goods: [{ name: '果篮', yuan: '99.00', renamed: '时令鲜果篮', price: '88.00' }] },
+  { category: '礼盒', goods: [{ name: '果篮', yuan: '99.00', renamed: '时令鲜果篮', price: '88.00', photo: picture('tint-orange.webp') }] },
 ];
 const RENAMED_CATEGORY = '精品礼盒';
 const WATER = '农夫山泉 550ml×24 整箱';
@@ -219,30 +220,15 @@ async function openShopEntry(page: Page, entry: string, route: string) {
 async function findShop(page: Page) {
   await tapTab(page, '项目', ROUTE.project);
   const tab = visiblePage(page);
-  const dialog = page.locator('.van-dialog:visible');
+  // asked once a phone: the phone lies in another district than the shop's
   if (!(await page.evaluate(() => localStorage.getItem('is_location_tips')))) {
-    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
-    await dialog.getByText('确定').click();
-    // the phone lies in another district than the shop's
-    await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-蜀山区');
-    await tab.locator('.city-label').click();
-    await pickColumns(page, ['安徽省', '合肥市', '瑶海区']);
-    await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-瑶海区');
+    await locateThenPick(page, '安徽省-合肥市-蜀山区', ['安徽省', '合肥市', '瑶海区']);
   }
   await tab.locator('.swiper-banner .cell', { hasText: '生鲜果蔬' }).click();
   const card = tab.locator('.business-item .card', { hasText: MERCHANT.shop });
   await card.click();
   await waitForRoute(page, ROUTE.shop);
   await expect.poll(() => visiblePage(page).locator('.biz-name').innerText()).toBe(MERCHANT.shop);
-}
-
-/** The goods of the named category, tapped to the given count on the shop page. */
-async function addOnShopPage(page: Page, category: string, name: string, times: number) {
-  const shop = visiblePage(page);
-  await shop.getByText(category, { exact: true }).click();
-  const row = shop.locator('.biz-row', { hasText: name });
-  for (let i = 0; i < times; i++) await row.getByRole('button', { name: '增加' }).click();
-  await expect.poll(() => row.locator('input').inputValue()).toBe(String(times));
 }
 
 /** The order number the payment page shows. */
@@ -313,7 +299,7 @@ describe('the life of the marketplace', () => {
     await consentToPlaces(page);
     await pickPlace(page, SHOP_AT, '长江东路9号');
     await expect.poll(() => form.getByPlaceholder('街道、楼牌等').inputValue()).toBe('长江东路9号');
-    for (const field of ['companyId_img', 'back_id_img', 'positive_id_img']) await upload(page, field);
+    for (const field of ['companyId_img', 'back_id_img', 'positive_id_img']) await upload(page, field, picture('tint-grey.webp'));
     await form.getByRole('button', { name: '提交认证' }).click();
     await expect.poll(() => toastText(page)).toBe('认证申请已提交');
     await waitForRoute(page, ROUTE.home);
@@ -335,7 +321,7 @@ describe('the life of the marketplace', () => {
     await waitForRoute(page, ROUTE.form);
     const again = visiblePage(page);
     await expect.poll(() => again.getByPlaceholder('请输入店铺名称').inputValue()).toBe(MERCHANT.shop);
-    await upload(page, 'companyId_img');
+    await upload(page, 'companyId_img', picture('tint-gold.webp'));
     await again.getByRole('button', { name: '提交认证' }).click();
     await expect.poll(() => toastText(page)).toBe('认证申请已提交');
     await waitForRoute(page, ROUTE.home);
@@ -370,8 +356,8 @@ describe('the life of the marketplace', () => {
     await openShopEntry(page, '商家信息', ROUTE.shopInfo);
     const info = visiblePage(page);
     await expect.poll(() => info.locator('.f-name input').inputValue()).toBe(MERCHANT.shop);
-    await upload(page, 'logo');
-    await upload(page, 'bgImg');
+    await upload(page, 'logo', picture('fruit-logo.webp'));
+    await upload(page, 'bgImg', picture('tint-green.webp'));
     await info.locator('.row-map').click();
     await pickPlace(page, SHOP_AT, '长江东路9号');
     await info.locator('.f-range').fill('5000');
@@ -405,7 +391,7 @@ describe('the life of the marketplace', () => {
         await expect.poll(() => edit.locator('.f-name input').inputValue()).toBe(g.name);
         await edit.locator('.f-name input').fill(g.renamed);
         await edit.locator('.f-price input').fill(g.price);
-        await upload(page, 'goods_thumb');
+        await upload(page, 'goods_thumb', g.photo);
         await edit.getByRole('button', { name: '保存' }).click();
         await expect.poll(() => toastText(page)).toBe('保存成功');
         await tapBack(page, ROUTE.goods);
@@ -586,17 +572,7 @@ describe('the life of the marketplace', () => {
     const merchant = phones.merchant!.page;
     const [delivered, refunded] = ids.orders;
     await openShopOrder(merchant, '待发货订单', delivered, '待发货');
-    await shopButton(merchant, '发货').click();
-    await expect.poll(() => toastText(merchant)).toBe('发货成功！');
-    await expect.poll(() => visiblePage(merchant).locator('.head-band .status-label').innerText()).toBe('待送达');
-    await shopButton(merchant, '确认送达').click();
-    await waitForRoute(merchant, ROUTE.service);
-    const service = visiblePage(merchant);
-    await service.locator('input[type=file]').setInputFiles(PHOTO);
-    await service.locator('.van-uploader__preview img').waitFor();
-    await service.getByRole('button', { name: '确认送达' }).click();
-    await expect.poll(() => toastText(merchant)).toBe('操作成功！');
-    await waitForRoute(merchant, ROUTE.shopOrder);
+    await deliverWithPhoto(merchant, picture('photo-delivery.jpg'));
     await tapBack(merchant, ROUTE.shopOrders);
     await tapBack(merchant, ROUTE.shopHome);
 
@@ -612,7 +588,7 @@ describe('the life of the marketplace', () => {
     const form = visiblePage(page);
     await form.getByPlaceholder('说说商品怎么样吧').fill(COMMENT);
     await form.getByPlaceholder('说说配送服务怎么样吧').fill('送货很快，包装完好');
-    await form.locator('input[type=file]').setInputFiles(PHOTO);
+    await form.locator('input[type=file]').setInputFiles(picture('photo-comment.jpg'));
     await form.locator('.van-uploader__preview img').waitFor();
     await form.getByRole('button', { name: '提交' }).click();
     const alerted = page.locator('.van-dialog:visible');
@@ -671,16 +647,7 @@ describe('the life of the marketplace', () => {
     await visiblePage(page).getByRole('button', { name: '提交' }).click();
 
     // no pay password yet: set it first, with the code from the SMS outbox
-    await waitForRoute(page, ROUTE.setPay);
-    const set = visiblePage(page);
-    await set.getByText('获取验证码').click();
-    await expect.poll(() => toastText(page)).toBe('验证码已发送');
-    await set.getByPlaceholder('请输入短信验证码').fill(await smsCode(MERCHANT.mobile, 'validate_pay_password'));
-    await set.getByPlaceholder('请输入支付密码').click();
-    await typeDigits(page, PAY_PASSWORD);
-    await set.getByPlaceholder('请再次输入新密码').click();
-    await typeDigits(page, PAY_PASSWORD);
-    await set.getByRole('button', { name: '确认' }).click();
+    await setPayPasswordHere(page, MERCHANT.mobile, PAY_PASSWORD);
     await waitForRoute(page, ROUTE.withdraw);
     const form = visiblePage(page);
     await form.getByRole('button', { name: '提交' }).click();

@@ -1,15 +1,13 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callCloud, closeBrowser, demoPassword, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { PHOTO, toastText } from './drive';
 
 const HOME = 'pages/shop/index';
 const LIST = 'pages/shop/setting/order';
 const INFO = 'pages/shop/setting/order-info';
 const SERVICE = 'pages/shop/setting/service';
 const MERCHANT = '13800000011';
-const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/public/static/logo.png');
 
 interface Order {
   _id: string;
@@ -19,7 +17,6 @@ interface Order {
   camera?: string[];
 }
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const card = (page: Page, orderNo: string) => visiblePage(page).locator(`.order-card[data-order-no="${orderNo}"]`);
 const headLabel = (page: Page) => visiblePage(page).locator('.head-band .status-label').innerText();
 const button = (page: Page, name: string) => visiblePage(page).locator('.bottom-bar').getByRole('button', { name, exact: true });

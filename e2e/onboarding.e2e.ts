@@ -3,19 +3,13 @@
  * the operator reviews both in its own process, the approved applicant opens a shop; the supermarket's
  * owner edits its profile, a category and a goods, and buyers see the change.
  */
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  callCloud, callUserCenter, closeBrowser, dataDir, demoPassword, openApp, signIn, signInOnScreen, smsCode, visiblePage, waitForRoute,
+  callCloud, callUserCenter, closeBrowser, demoPassword, openApp, signIn, signInOnScreen, smsCode, visiblePage, waitForRoute,
 } from './harness';
+import { ops, pickColumns, tapBack, toastText, upload } from './drive';
 import { tapOnMap } from './map';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
-const PHOTO = path.resolve(here, '../app/public/static/logo.png');
 
 const ROUTE = {
   landing: 'pages/settleIn/index',
@@ -37,16 +31,6 @@ const CONSENTED = { map: true };
 
 afterAll(() => closeBrowser());
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
-
-/** `npm run ops -- ...` against this file's back end, as the operator types it. */
-function ops(...argv: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile('npm', ['run', '--silent', 'ops', '--', ...argv], { cwd: root, env: { ...process.env, NORVANE_DATA_DIR: dataDir() } },
-      (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, stdout, stderr }));
-  });
-}
-
 let seq = 0;
 async function freshUser() {
   const mobile = `1370000${String(1000 + ++seq).slice(-4)}`;
@@ -57,29 +41,6 @@ async function freshUser() {
   });
   expect(r.code).toBe(0);
   return { mobile, token: { token: r.token, tokenExpired: r.tokenExpired, userInfo: r.userInfo } };
-}
-
-async function upload(page: Page, field: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await visiblePage(page).locator(`img[data-field="${field}"]`).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect.poll(() => visiblePage(page).locator(`img[data-field="${field}"]`).getAttribute('src')).toMatch(/^\/files\//);
-}
-
-/** Taps one option per column of the visible picker popup, then confirms. */
-async function pickColumns(page: Page, names: string[]) {
-  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
-  for (const [i, name] of names.entries()) {
-    const column = popup.locator('.van-picker-column').nth(i);
-    await column.locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click');
-    await expect.poll(() => column.locator('.van-picker-column__item--selected').innerText()).toBe(name);
-  }
-  await popup.locator('.van-picker__confirm').click();
-}
-
-async function tapBack(page: Page, to: string) {
-  await visiblePage(page).locator('.nv-navbar-back').click();
-  await waitForRoute(page, to);
 }
 
 async function openEntry(page: Page, entry: 'merchant' | 'rider', to: string) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, callCloud, closeBrowser, openApp, signIn, signInOnScreen, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { toastText } from './drive';
 import { districtOf, tapOnMap } from './map';
 
 const BUYER = '13800000001';
@@ -30,7 +31,6 @@ let mid = '';
 let goods: Goods[] = [];
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 const bookQuery = {

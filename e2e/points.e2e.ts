@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callCloud, closeBrowser, dataDir, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { callCloud, closeBrowser, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { ops, toastText } from './drive';
 
 const SHOP = 'pages/user/integral/shop';
 const CONFIRM = 'pages/user/integral/confim';
@@ -22,12 +20,10 @@ const BUYER2 = '13800000002';
 const MERCHANT = '13800000011';
 const HOME_STREET = '凤凰城 3 栋 1202 室';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let buyer: SignIn;
 let buyer2: SignIn;
 let merchant: SignIn;
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const points = async (who: SignIn): Promise<number> =>
   (await callCloud('client/user.getMyInfo', undefined, who.token)).userInfo.account_integral.balance;
@@ -39,9 +35,6 @@ const pointsGoods = async (name: string) => ((await callCloud('client/pub.getInt
 const pointsOrders = async (who: SignIn) => (await callCloud('client/order.getMyOrderList', {
   pagination: { pageIndex: 1, pageSize: 50 }, formData: { order_type: 4 }, columns: [{ key: 'order_type', mode: '=' }],
 }, who.token)).rows as Record<string, any>[];
-const ops = (...args: string[]) => execFileSync('npm', ['run', '--silent', 'ops', '--', ...args], {
-  cwd: root, encoding: 'utf8', env: { ...process.env, NORVANE_DATA_DIR: dataDir() },
-});
 
 /** Closes the alert the points records page shows when the balance would buy a prize draw. */
 async function dismissDrawAlert(page: Page) {
@@ -178,9 +171,9 @@ describe('coupons', () => {
   });
 
   it('coupon:grant adds one under the first tab', async () => {
-    const list = ops('coupon:list');
+    const list = (await ops('coupon:list')).out;
     const id = list.split('\n').find((l) => l.includes('满100减10'))!.trim().split(/\s+/)[0];
-    expect(ops('coupon:grant', BUYER, id, '--days', '7')).toContain('已发放优惠券');
+    expect((await ops('coupon:grant', BUYER, id, '--days', '7')).out).toContain('已发放优惠券');
     const { page, close } = await openApp(COUPONS, { token: buyer });
     await expect.poll(() => visiblePage(page).locator('.cl-pane[data-status="0"] .cp', { hasText: '满100元可用' }).count()).toBe(2);
     await close();

@@ -1,8 +1,7 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callCloud, closeBrowser, dataDir, openApp, signIn, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { callCloud, closeBrowser, openApp, signIn, topRoute, visiblePage, waitForRoute, type SignIn } from './harness';
+import { readDb, toastText } from './drive';
 
 const MY = 'pages/index/mys';
 const LIST = 'pages/shop/platform/list';
@@ -19,7 +18,6 @@ const STORE_STREET = '长江东路 88 号';
 
 let merchant: SignIn;
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const card = (page: Page, orderNo: string) => visiblePage(page).locator(`.order-card[data-order-no="${orderNo}"]`);
 const balance = async (who: SignIn): Promise<number> =>
@@ -30,16 +28,6 @@ const purchaseQuery = (status: number | '') => ({
 });
 const purchases = async (status: number | ''): Promise<Record<string, any>[]> =>
   (await callCloud('client/order.getPlatOrderList', purchaseQuery(status), merchant.token)).rows;
-
-/** Reads the back end's own database; only the seeded membership order has no other way in. */
-function readDb<T>(sql: string): T {
-  const db = new Database(path.join(dataDir(), 'norvane.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).get() as T;
-  } finally {
-    db.close();
-  }
-}
 
 /** From the my tab to the platform list, with the first category's goods shown. */
 async function openList(page: Page) {
@@ -193,7 +181,8 @@ describe('buying stock from the platform', () => {
 describe('membership payment', () => {
   it('the seeded order shows its amount and, paid with Alipay, extends the membership once', async () => {
     const buyer = await signIn('13800000001');
-    const vip = readDb<{ _id: string; order_no: string }>("SELECT _id, order_no FROM vip_orders WHERE status = 0 ORDER BY _add_time LIMIT 1");
+    // only the seeded membership order has no other way in than the database
+    const vip = readDb((db) => db.prepare('SELECT _id, order_no FROM vip_orders WHERE status = 0 ORDER BY _add_time LIMIT 1').get() as { _id: string; order_no: string });
     const before = (await callCloud('client/user.getMyInfo', undefined, buyer.token)).userInfo.vip_exp_time;
     const { page, close } = await openApp(`pages/user/vip/vip-pay?_id=${vip._id}&order_no=${vip.order_no}`, { token: buyer });
     await waitForRoute(page, 'pages/user/vip/vip-pay');

@@ -5,10 +5,10 @@ import { PNG } from 'pngjs';
 import {
   baseUrl, callCloud, callUserCenter, closeBrowser, demoPassword, openApp, signIn, smsCode, topRoute, visiblePage, waitForRoute,
 } from './harness';
+import { chooseIdentity, fillAccount, toastText } from './drive';
 
 afterAll(closeBrowser);
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const barTitle = (page: Page) => visiblePage(page).locator('.van-nav-bar__title').innerText();
 
 let mobileSeq = 0;
@@ -33,29 +33,6 @@ function decodeQr(png: Buffer): string | null {
 
 async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'));
-}
-
-/** From the identity choice to the registration page of one card. */
-async function chooseIdentity(page: Page, card: string, type: number) {
-  await waitForRoute(page, 'pages/login/join');
-  const join = visiblePage(page);
-  await join.getByText(card).click();
-  await join.getByRole('button', { name: '下一步' }).click();
-  await waitForRoute(page, 'pages/login/register');
-  expect(await page.evaluate(() => location.hash)).toBe(`#/pages/login/register?type=${type}`);
-}
-
-/** Step 2: the account form, with the code from the SMS outbox. */
-async function fillAccount(page: Page, mobile: string, password = PASSWORD) {
-  const reg = visiblePage(page);
-  await reg.getByPlaceholder('手机号').fill(mobile);
-  await reg.getByText('获取验证码').click();
-  await expect.poll(() => toastText(page)).toBe('验证码已发送');
-  await reg.getByPlaceholder('请输入短信验证码').fill(await smsCode(mobile, 'register'));
-  await reg.getByPlaceholder('请输入新密码').fill(password);
-  await reg.getByPlaceholder('请再次输入新密码').fill(password);
-  const box = reg.locator('.van-checkbox');
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
 }
 
 async function submit(page: Page, label: '下一步' | '提交') {
@@ -164,7 +141,7 @@ describe('the invitation', () => {
     const friend = await openApp(link.slice(`${baseUrl()}/h5/#/`.length));
     await chooseIdentity(friend.page, '个人注册', 1);
     const mobile = freshMobile();
-    await fillAccount(friend.page, mobile);
+    await fillAccount(friend.page, mobile, PASSWORD);
     await submit(friend.page, '提交');
     await expect.poll(() => visiblePage(friend.page).locator('.result').innerText()).toContain('注册成功，欢迎您成为“家里人”');
     await visiblePage(friend.page).getByRole('button', { name: '进入首页' }).click();
@@ -288,7 +265,7 @@ describe('registration of every kind', () => {
     await submit(page, '下一步');
 
     const mobile = freshMobile();
-    await fillAccount(page, mobile);
+    await fillAccount(page, mobile, PASSWORD);
     await submit(page, '提交');
     await expect.poll(() => reg.locator('.result').innerText()).toContain('审核中，三个工作日之内给您答复');
     const shop = await callCloud('client/pub.getMyMchInfo', {}, await storedToken(page));
@@ -314,7 +291,7 @@ describe('registration of every kind', () => {
     }
     await expect.poll(() => reg.innerText()).toContain('法人注册！');
     const mobile = freshMobile();
-    await fillAccount(page, mobile);
+    await fillAccount(page, mobile, PASSWORD);
     await submit(page, '提交');
     await expect.poll(() => reg.locator('.result').innerText()).toContain('注册成功，欢迎您成为“家里人”');
     const me = await callCloud('client/user.getMyInfo', undefined, await storedToken(page));

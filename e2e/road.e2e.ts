@@ -7,17 +7,13 @@
  *
  * SCREENSHOTS=1 also saves the main screens to docs/screenshots/ (`npm run screenshots`).
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Response } from 'playwright-core';
-import { callCloud, closeBrowser, demoPassword, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import type { Page } from 'playwright-core';
+import { callCloud, closeBrowser, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import {
+  addOnShopPage, deliverWithPhoto, expectNoFailures, locateThenPick, recordCloud, shot, signInHere, switchUser, tapBack, tapTab, toastText,
+} from './drive';
 import { tapOnMap } from './map';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const SHOTS = process.env.SCREENSHOTS === '1' ? path.resolve(here, '../docs/screenshots') : '';
-const PHOTO = path.resolve(here, '../app/public/static/logo.png');
 
 // The one demo buyer with a balance; no seeded order of theirs at the supermarket awaits payment.
 const BUYER = '13800000001';
@@ -42,71 +38,7 @@ const ROUTE = {
   shopHome: 'pages/shop/index',
   shopOrders: 'pages/shop/setting/order',
   shopOrder: 'pages/shop/setting/order-info',
-  service: 'pages/shop/setting/service',
 };
-
-interface CloudReply {
-  url: string;
-  action: string;
-  status: number;
-  code: number | null;
-  msg: string;
-}
-
-/** Every /cloud/ reply the page gets, with the action it answered. */
-function recordCloud(page: Page): { replies: CloudReply[]; settled: () => Promise<void> } {
-  const replies: CloudReply[] = [];
-  const pending: Promise<void>[] = [];
-  page.on('response', (res: Response) => {
-    if (!new URL(res.url()).pathname.startsWith('/cloud/')) return;
-    pending.push(
-      (async () => {
-        const url = new URL(res.url()).pathname;
-        // an upload is a form, not a record: it goes by its address
-        let action = url;
-        try {
-          const body = res.request().postDataJSON() as Record<string, unknown> | null;
-          action = String(body?.$url ?? body?.action ?? url);
-        } catch {
-          action = url;
-        }
-        let code: number | null = null;
-        let msg = '';
-        try {
-          const json = await res.json();
-          code = typeof json?.code === 'number' ? json.code : null;
-          msg = String(json?.msg ?? '');
-        } catch {
-          // a reply that is no JSON record shows as code null
-        }
-        replies.push({ url, action, status: res.status(), code, msg });
-      })(),
-    );
-  });
-  return { replies, settled: async () => void (await Promise.all(pending)) };
-}
-
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // let pictures and transitions settle so the picture shows what a person sees
-  await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-  await page.waitForTimeout(400);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), scale: 'css' });
-}
-
-async function tapBack(page: Page, to: string) {
-  await visiblePage(page).locator('.nv-navbar-back').click();
-  await waitForRoute(page, to);
-}
-
-async function tapTab(page: Page, name: string, route: string) {
-  await page.locator('.van-tabbar-item', { hasText: name }).click();
-  await waitForRoute(page, route);
-}
 
 /** A guest's order is refused with "请先登录" over the sign-in page it opens; the guest taps it away. */
 async function dismissSignInAsk(page: Page) {
@@ -115,43 +47,6 @@ async function dismissSignInAsk(page: Page) {
   await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('请先登录');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => dialog.count()).toBe(0);
-}
-
-/** Fills the sign-in form the way a person does and waits for the page it returns to. */
-async function signInHere(page: Page, mobile: string, back: string) {
-  await waitForRoute(page, ROUTE.login);
-  const login = visiblePage(page);
-  await login.getByText('我已认真阅读并同意').click();
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByPlaceholder('请输入登录密码').fill(demoPassword());
-  await login.getByRole('button', { name: '登 录' }).click();
-  await waitForRoute(page, back);
-}
-
-/** From the my tab: sign out, then sign in as someone else through "点击登录". */
-async function switchUser(page: Page, mobile: string) {
-  await tapTab(page, '我的', ROUTE.mys);
-  const mys = visiblePage(page);
-  await mys.getByRole('button', { name: '退出登录' }).click();
-  await page.getByText('是否确定退出登录？').waitFor();
-  await page.locator('.sheet').getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => mys.innerText()).toContain('点击登录');
-  await page.locator('.sheet').waitFor({ state: 'hidden' });
-  await mys.getByText('点击登录').click();
-  await signInHere(page, mobile, ROUTE.mys);
-}
-
-/** Picks province, city and area in the region picker; its columns are wheels, so options are tapped by event. */
-async function pickRegion(page: Page, parts: string[]) {
-  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
-  for (const [i, name] of parts.entries()) {
-    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: name }).first();
-    await option.dispatchEvent('click');
-    await expect
-      .poll(() => popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected').innerText())
-      .toBe(name);
-  }
-  await popup.locator('.van-picker__confirm').click();
 }
 
 /** Taps a place half a kilometre from the supermarket on the chooser's map and types its street. */
@@ -170,33 +65,14 @@ async function findShop(page: Page, screenshot: boolean) {
   if (screenshot) await shot(page, 'home');
   await tapTab(page, '商家', ROUTE.business);
   const tab = visiblePage(page);
-  // the tab asks before it uses the position, which lies in another district than the shop's
-  const dialog = page.locator('.van-dialog:visible');
-  await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('位置权限场景使用说明');
-  await dialog.getByText('确定').click();
-  await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-蜀山区');
-  await tab.locator('.city-label').click();
-  await pickRegion(page, ['安徽省', '合肥市', '瑶海区']);
-  await expect.poll(() => tab.locator('.city-label').innerText()).toBe('安徽省-合肥市-瑶海区');
+  // the position lies in another district than the shop's
+  await locateThenPick(page, '安徽省-合肥市-蜀山区', ['安徽省', '合肥市', '瑶海区']);
   const card = tab.locator('.business-item .card', { hasText: SHOP_NAME });
   await card.waitFor();
   if (screenshot) await shot(page, 'directory');
   await card.click();
   await waitForRoute(page, ROUTE.shop);
   await expect.poll(() => visiblePage(page).locator('.biz-name').innerText()).toBe(SHOP_NAME);
-}
-
-/** Taps plus on the named goods `times` times, in the named category. */
-async function addGoods(page: Page, category: string, name: string, times: number) {
-  const shop = visiblePage(page);
-  const cat = shop.getByText(category, { exact: true });
-  await cat.click();
-  const row = shop.locator('.biz-row', { hasText: name });
-  await row.waitFor();
-  for (let i = 0; i < times; i++) {
-    await row.getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => row.locator('input').inputValue()).toBe(String(i + 1));
-  }
 }
 
 /** Back from sign-in, the confirmation shows the cart priced for the signed-in buyer. */
@@ -292,15 +168,6 @@ async function expectPaidOut(before: Figures, orderNo: string) {
   expect(await figures()).toEqual({ points: before.points + give, balance: before.balance + paid });
 }
 
-/** No request of the road failed; the allowed refusals are named, each with its reason. */
-function expectNoFailures(replies: CloudReply[], allowed: { action: string; code: number; why: string }[]) {
-  const failed = replies.filter((r) => r.status !== 200 || r.code !== 0);
-  const unexpected = failed.filter((r) => !allowed.some((a) => a.action === r.action && a.code === r.code));
-  expect(unexpected, JSON.stringify(unexpected, null, 1)).toEqual([]);
-  for (const a of allowed) expect(failed.filter((r) => r.action === a.action && r.code === a.code), a.why).toHaveLength(1);
-  expect(replies.length).toBeGreaterThan(20);
-}
-
 // The guest's first pricing is refused and opens sign-in; nothing else may fail.
 const GUEST_ASKED_TO_SIGN_IN = { action: 'client/order.createOrder', code: -401, why: 'a guest pricing an order is sent to sign-in' };
 
@@ -329,8 +196,8 @@ describe('the road of an order in the browser', () => {
 
     // a guest finds the shop and fills a cart
     await findShop(page, true);
-    await addGoods(page, '饮料酒水', '蒙牛纯牛奶 250ml×12', 1);
-    await addGoods(page, '饮料酒水', '可口可乐 330ml', 2);
+    await addOnShopPage(page, '饮料酒水', '蒙牛纯牛奶 250ml×12', 1);
+    await addOnShopPage(page, '饮料酒水', '可口可乐 330ml', 2);
     const shop = visiblePage(page);
     await expect.poll(() => shop.locator('.biz-submit').innerText()).toBe('提交订单');
     await shot(page, 'merchant');
@@ -391,19 +258,7 @@ describe('the road of an order in the browser', () => {
     // the merchant delivers it with a photo
     await switchUser(page, MERCHANT);
     await openShopOrder(page, orderNo, '待发货', true);
-    await shopButton(page, '发货').click();
-    await expect.poll(() => toastText(page)).toBe('发货成功！');
-    await expect.poll(() => visiblePage(page).locator('.head-band .status-label').innerText()).toBe('待送达');
-    await shopButton(page, '确认送达').click();
-    await waitForRoute(page, ROUTE.service);
-    const service = visiblePage(page);
-    const chooser = page.waitForEvent('filechooser');
-    await service.locator('.van-uploader__upload').click();
-    await (await chooser).setFiles(PHOTO);
-    await service.locator('.van-uploader__preview img').waitFor();
-    await service.getByRole('button', { name: '确认送达' }).click();
-    await expect.poll(() => toastText(page)).toBe('操作成功！');
-    await waitForRoute(page, ROUTE.shopOrder);
+    await deliverWithPhoto(page);
     await tapBack(page, ROUTE.shopOrders);
     await tapBack(page, ROUTE.shopHome);
     await visiblePage(page).locator('.title-bar .back').click();
@@ -430,7 +285,7 @@ describe('the road of an order in the browser', () => {
     const { page, close, replies, settled } = await newPhone();
 
     await findShop(page, false);
-    await addGoods(page, '粮油日用', '超市50元代金券', 1);
+    await addOnShopPage(page, '粮油日用', '超市50元代金券', 1);
     await visiblePage(page).locator('.biz-submit').click();
     await dismissSignInAsk(page);
     await signInHere(page, BUYER, ROUTE.confirm);

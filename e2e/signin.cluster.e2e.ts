@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import {
   callUserCenter, closeBrowser, demoPassword, openApp, signIn, smsCode, topRoute, visiblePage, waitForRoute,
 } from './harness';
+import { toastText } from './drive';
 
 afterAll(closeBrowser);
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 
 async function storedValues(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

@@ -1,29 +1,25 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  baseUrl, callCloud, callUserCenter, closeBrowser, dataDir, openApp, signIn, smsCode, visiblePage, waitForRoute, type SignIn,
+  baseUrl, callCloud, callUserCenter, closeBrowser, openApp, signIn, smsCode, visiblePage, waitForRoute, type SignIn,
 } from './harness';
+import { ops, setPayPasswordHere, toastText, typeDigits } from './drive';
 
 afterAll(closeBrowser);
 
 const FUNDS = 'pages/user/wallet/list';
 const APPLY = 'pages/user/wallet/withdrawal/apply';
 const WAY_EDIT = 'pages/user/wallet/withdrawal/way-edit';
-const SET_PAY = 'pages/user/setting/set-pay-password';
 const DETAIL = 'pages/user/wallet/withdrawal/withdrawal-detail';
 const WALLET = 'pages/user/wallet/wallet';
 const REWARDS = 'pages/shop/reward/index';
 const PAY = '135790';
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // a 1x1 PNG: the transfer receipt the operator hands in
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const balance = async (who: SignIn): Promise<number> =>
   (await callCloud('client/user.getMyInfo', undefined, who.token)).userInfo.account_balance.balance;
@@ -42,14 +38,6 @@ async function expectLedger(...who: SignIn[]) {
     }
     expect(rows.reduce((s, r) => s + r.value, 0)).toBe(await balance(w));
   }
-}
-
-/** The operator tool against this file's data folder. */
-function ops(...argv: string[]): Promise<{ ok: boolean; out: string }> {
-  return new Promise((resolve) => {
-    execFile('npm', ['run', '--silent', 'ops', '--', ...argv], { cwd: ROOT, env: { ...process.env, NORVANE_DATA_DIR: dataDir() } },
-      (err, stdout, stderr) => resolve({ ok: !err, out: (stdout + stderr).trim() }));
-  });
 }
 
 let seq = 0;
@@ -97,11 +85,6 @@ const addWay = async (who: SignIn, way: Record<string, unknown> = { type: 1, acc
 const apply = (who: SignIn, wayId: string, fen: number, pay_pwd = PAY) =>
   callCloud('client/salesman.applyWithdrawal', { value: fen, image: '', wayId, pay_pwd }, who.token);
 
-async function typeDigits(page: Page, digits: string) {
-  const keys = visiblePage(page).locator('.van-number-keyboard:visible .van-key');
-  for (const d of digits) await keys.getByText(d, { exact: true }).tap();
-}
-
 describe('withdrawal', () => {
   it('adds an account, sets the pay password by SMS, refuses a wrong one and sends 10.00', async () => {
     const me = await freshAccount();
@@ -141,16 +124,7 @@ describe('withdrawal', () => {
     // no pay password yet: the set page first, through the SMS outbox
     await form.locator('.wd-amount input').fill('10');
     await form.getByRole('button', { name: '提交' }).click();
-    await waitForRoute(page, SET_PAY);
-    const set = visiblePage(page);
-    await set.getByText('获取验证码').click();
-    await expect.poll(() => toastText(page)).toBe('验证码已发送');
-    await set.getByPlaceholder('请输入短信验证码').fill(await smsCode(me.mobile, 'validate_pay_password'));
-    await set.getByPlaceholder('请输入支付密码').click();
-    await typeDigits(page, PAY);
-    await set.getByPlaceholder('请再次输入新密码').click();
-    await typeDigits(page, PAY);
-    await set.getByRole('button', { name: '确认' }).click();
+    await setPayPasswordHere(page, me.mobile, PAY);
     await waitForRoute(page, APPLY);
     form = visiblePage(page);
     expect(await form.locator('.wd-amount input').inputValue()).toBe('10');
