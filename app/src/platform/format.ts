@@ -67,6 +67,13 @@ export function setByPath(obj: any, path: string, value: unknown): void {
   cur[keys[keys.length - 1]] = value;
 }
 
+type LooseValue<V> = V extends number ? number | string : V extends string ? string | number : V;
+/**
+ * A record as a page may be handed it (a route query, a line saved by an older build, a half-filled
+ * form): any field may be missing, and a number or an id may come as text, or an id as a number.
+ */
+export type Loose<T> = { [K in keyof T]?: LooseValue<T[K]> };
+
 /** A deep copy through JSON: structuredClone refuses reactive proxies. */
 export function deepCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
