@@ -7,7 +7,7 @@ import { priceText, type Loose } from '../../../platform/format';
 import { store } from '../../../platform/store';
 import { CODE } from '@norvane/records/codes';
 
-/** One cart line; server lines carry a few more fields (`stock`, `goods_type`) that pass through. */
+/** One cart line; server lines carry a few more fields that pass through. */
 export interface CartLine {
   sku_id: string;
   buy_num: number;
@@ -22,6 +22,9 @@ export interface CartLine {
   action_checked: boolean;
   mid: string;
   add_time: number;
+  /** Server lines: null when the option's stock is not counted. */
+  stock?: number | null;
+  goods_type?: number;
   [field: string]: unknown;
 }
 
