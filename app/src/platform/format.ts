@@ -67,10 +67,15 @@ export function setByPath(obj: any, path: string, value: unknown): void {
   cur[keys[keys.length - 1]] = value;
 }
 
-type LooseValue<V> = V extends number ? number | string : V extends string ? string | number : V;
+type LooseValue<V> = V extends number ? number | string
+  : V extends string ? string | number
+  : V extends readonly (infer E)[] ? LooseValue<E>[]
+  : V extends object ? Loose<V>
+  : V;
 /**
- * A record as a page may be handed it (a route query, a line saved by an older build, a half-filled
- * form): any field may be missing, and a number or an id may come as text, or an id as a number.
+ * A record as a page may be handed it (a line saved by an older build, a half-filled form, a row
+ * of another list): any field, at any depth, may be missing, and a number or an id may come as
+ * text, or an id as a number.
  */
 export type Loose<T> = { [K in keyof T]?: LooseValue<T[K]> };
 
