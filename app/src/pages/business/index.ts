@@ -7,6 +7,9 @@ import { cartTotals, type CartLine, type LineGoods, type LineOption } from '../.
 /** A goods category of the page; its goods, once loaded, are kept for the page's life. */
 export type GoodsCategory = GoodsCategoryInfo;
 
+/** A goods as a merchant page hands it to its detail, with the merchant it is shown under. */
+export type OpenedGoods = GoodsInfo & { mchInfo?: Partial<MerchantInfo> };
+
 /** What a plus or a minus is tapped on: a goods row, or a line of the cart bar. */
 export type CartTarget = Loose<GoodsInfo> | CartLine;
 
