@@ -79,6 +79,13 @@ type LooseValue<V> = V extends number ? number | string
  */
 export type Loose<T> = { [K in keyof T]?: LooseValue<T[K]> };
 
+type TypedValue<V> = V extends number ? number | string
+  : V extends readonly (infer E)[] ? TypedValue<E>[]
+  : V extends object ? Typed<V>
+  : V;
+/** A record as a form holds it while it is filled in: any field may be missing, and a number may be text as typed. */
+export type Typed<T> = { [K in keyof T]?: TypedValue<T[K]> };
+
 /** A deep copy through JSON: structuredClone refuses reactive proxies. */
 export function deepCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
