@@ -6,11 +6,10 @@ import { movePoints } from '../src/domain/ledger.js';
 import { auditOf, closeAndDraw, ticketDigest } from '../src/domain/number-draw.js';
 import { drawFromPool, prizeAt } from '../src/domain/prize-draw.js';
 import { runSweeps } from '../src/domain/sweeps.js';
-import { runOps } from '../src/ops/run.js';
-import { seedDemo } from '../src/seed/index.js';
-import { makeServer, makeUser, testConfig, tokenFor, type TestServer } from './harness.js';
+import { makeServer, makeUser, opsOn, tokenFor, type Ops, type TestServer } from './harness.js';
 import { makeAddress, T0 } from './order-fixtures.js';
 import { ledgerMismatches } from './order-rows.js';
+import { seededServer, tokenByMobile, userByMobile } from './seeded.js';
 
 const HOUR = 3600_000;
 const DAY = 86400_000;
@@ -18,12 +17,11 @@ const BUYER = '13800000001';
 const BUYER2 = '13800000002';
 
 let s: TestServer;
-const ops = (...argv: string[]) => runOps({ db: s.db, config: testConfig(), now: s.clock.now() }, argv);
+let ops: Ops;
 
 beforeAll(async () => {
-  const db = await openDb();
-  await seedDemo(db, { password: 'Demo123456', now: T0 });
-  s = await makeServer({ db });
+  s = await seededServer();
+  ops = opsOn(s);
 });
 afterEach(() => s.clock.set(T0));
 afterAll(async () => {
@@ -31,10 +29,10 @@ afterAll(async () => {
   await s.close();
 });
 
-const user = (mobile: string) => s.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+const user = (mobile: string) => userByMobile(s.db, mobile);
 const userIn = (server: TestServer, id: string) => server.db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirstOrThrow();
 const userById = (id: string) => userIn(s, id);
-const tokenOf = async (mobile: string) => tokenFor(s.db, (await user(mobile))._id);
+const tokenOf = (mobile: string) => tokenByMobile(s.db, mobile);
 const ledger = (table: 'balance_rec' | 'integral_rec', userId: string) =>
   s.db.selectFrom(table).select(['title', 'value', 'ref_id']).where('user_id', '=', userId).orderBy('_add_time').orderBy('_id').execute();
 
@@ -299,7 +297,7 @@ describe('submitting picks', () => {
 
 describe('periods, their draws and wins', () => {
   let f: TestServer;
-  const fops = (...argv: string[]) => runOps({ db: f.db, config: testConfig(), now: f.clock.now() }, argv);
+  let fops: Ops;
   const period = (p: number) => f.db.selectFrom('lotto_periods').selectAll().where('periods', '=', p).executeTakeFirstOrThrow();
   const nums = (p: number) => f.db.selectFrom('lotto_nums').selectAll().where('periods', '=', p).orderBy('_id').execute();
   async function player(points = 10_000) {
@@ -314,6 +312,7 @@ describe('periods, their draws and wins', () => {
 
   beforeAll(async () => {
     f = await makeServer();
+    fops = opsOn(f);
   });
   afterAll(async () => {
     expect(await ledgerMismatches(f.db)).toEqual([]);
