@@ -24,6 +24,7 @@ const GUEST_TO_SIGN_IN = new Set([
   'pages/user/integral/give-record', 'pages/user/integral/list', 'pages/user/coupon/list',
   'pages/shop/setting/category', 'pages/settleIn/index', 'pages/settleIn/audit-in', 'pages/settleIn/list',
   'pages/settleIn/qs/audit-in',
+  'pages/discount/lottery/index', 'pages/discount/lottery/my', 'pages/discount/lotto/logs', 'pages/discount/lotto/win',
 ]);
 
 /**
@@ -32,8 +33,6 @@ const GUEST_TO_SIGN_IN = new Set([
  */
 const PLACEHOLDERS = new Set([
   'pages/goods/goods-list', 'pages/coupon/list',
-  'pages/discount/lottery/index', 'pages/discount/lottery/my', 'pages/discount/lottery/receive',
-  'pages/discount/lotto/index', 'pages/discount/lotto/logs', 'pages/discount/lotto/win',
   'pages/shop/setting/restaurant',
   'pages/user/order/express', 'pages/user/wallet/withdrawal/apply-record', 'pages/user/browsing/browsing', 'pages/user/collect/collect',
   'pages/user/setting/account-security', 'pages/user/setting/account-associated', 'pages/user/setting/update-mailbox',

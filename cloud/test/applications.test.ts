@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db/index.js';
-import { seedDemo } from '../src/seed/index.js';
-import { runOps } from '../src/ops/run.js';
-import { makeServer, makeShop, makeUser, testConfig, tokenFor, uploadPicture, type TestServer } from './harness.js';
-import { T0 } from './order-fixtures.js';
+import { makeShop, makeUser, opsOn, tokenFor, uploadPicture, type Ops, type TestServer } from './harness.js';
+import { seededServer } from './seeded.js';
 
 let s: TestServer;
-const ops = (...argv: string[]) => runOps({ db: s.db, config: testConfig(), now: s.clock.now() }, argv);
+let ops: Ops;
 
 beforeAll(async () => {
-  const db = await openDb();
-  await seedDemo(db, { password: 'Demo123456', now: T0 });
-  s = await makeServer({ db });
+  s = await seededServer();
+  ops = opsOn(s);
 });
 afterAll(() => s.close());
 

@@ -5,6 +5,7 @@ import { createToken } from '../src/domain/auth/tokens.js';
 import { newId } from '../src/ids.js';
 import { loadSecretKey, type SecretKey } from '../src/domain/auth/secret.js';
 import type { UsersTable, MerchantsTable, GoodsTable, SkusTable } from '../src/db/schema.js';
+import { runOps } from '../src/ops/run.js';
 
 export const testConfig = (over: Partial<Config> = {}): Config => ({
   port: 0, host: '127.0.0.1', dataDir: '', smsMode: 'outbox', payMode: 'mock', demoPassword: 'Demo123456', logLevel: 'silent', ...over,
@@ -57,6 +58,11 @@ export async function makeServer(opts: { config?: Partial<Config>; db?: Db; logS
     close: async () => { await app.close(); await db.destroy(); },
   };
 }
+
+/** The operator tool over a test server's database, at the server's clock, as `npm run ops` runs it. */
+export const opsOn = (s: TestServer, config: Partial<Config> = {}) =>
+  (...argv: string[]) => runOps({ db: s.db, config: testConfig(config), now: s.clock.now() }, argv);
+export type Ops = ReturnType<typeof opsOn>;
 
 /** Log lines a server writes, parsed; pass `stream` as `logStream` (with a `logLevel` that writes). */
 export function logCapture() {
@@ -126,10 +132,13 @@ export async function makeGoods(
   return { goods, sku: skuRow };
 }
 
+/** The smallest file the picture check takes for a PNG: its signature and some bytes. */
+export const TINY_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+
 let uploadSeq = 0;
 /** A tiny PNG uploaded as `token`'s user (unclaimed without one); answers its "/files/..." address. */
 export async function uploadPicture(s: TestServer, token?: string): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+  const png = TINY_PNG;
   const b = '----norvane';
   const body = Buffer.concat([
     Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, tx } from '../src/db/index.js';
+import { tx } from '../src/db/index.js';
 import { movePoints } from '../src/domain/ledger.js';
-import { runOps } from '../src/ops/run.js';
-import { seedDemo } from '../src/seed/index.js';
-import { makeServer, makeUser, testConfig, tokenFor, type TestServer } from './harness.js';
+import { makeUser, opsOn, tokenFor, type Ops, type TestServer } from './harness.js';
 import { makeAddress, T0 } from './order-fixtures.js';
 import { ledgerMismatches } from './order-rows.js';
+import { seededServer, tokenByMobile, userByMobile } from './seeded.js';
 
 const DAY = 86400_000;
 const BUYER = '13800000001';
@@ -14,12 +13,11 @@ const MARKET = '13800000011';
 const HOTEL = '13800000012';
 
 let s: TestServer;
-const ops = (...argv: string[]) => runOps({ db: s.db, config: testConfig(), now: s.clock.now() }, argv);
+let ops: Ops;
 
 beforeAll(async () => {
-  const db = await openDb();
-  await seedDemo(db, { password: 'Demo123456', now: T0 });
-  s = await makeServer({ db });
+  s = await seededServer();
+  ops = opsOn(s);
 });
 afterEach(() => s.clock.set(T0));
 afterAll(async () => {
@@ -27,8 +25,8 @@ afterAll(async () => {
   await s.close();
 });
 
-const user = (mobile: string) => s.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
-const tokenOf = async (mobile: string) => tokenFor(s.db, (await user(mobile))._id);
+const user = (mobile: string) => userByMobile(s.db, mobile);
+const tokenOf = (mobile: string) => tokenByMobile(s.db, mobile);
 const pointsGoods = (name: string) => s.db.selectFrom('integral_goods').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
 const defaultAddress = async (mobile: string) => s.db.selectFrom('addresses').select('_id')
   .where('user_id', '=', (await user(mobile))._id).orderBy('is_default', 'desc').executeTakeFirstOrThrow();
@@ -186,7 +184,8 @@ describe('points records', () => {
     }
     const stranger = await pointsBuyer(0);
     expect((await s.call('client/user.getIntegralRec', { formData: { user_id: (await user(BUYER2))._id } }, stranger.token)).rows).toEqual([]);
-    expect(await s.call('client/user.getLottoInte', {}, token)).toMatchObject({ code: 0, integral: 0 });
+    // a pick of the seeded open period costs one point
+    expect(await s.call('client/user.getLottoInte', {}, token)).toMatchObject({ code: 0, integral: 100 });
   });
 });
 

@@ -1,21 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db/index.js';
 import { settlePayment } from '../src/domain/orders/payment.js';
-import { runOps } from '../src/ops/run.js';
 import { runSweeps } from '../src/domain/sweeps.js';
 import { sweepAutoReceipt } from '../src/domain/orders/complete.js';
-import { seedDemo } from '../src/seed/index.js';
-import { makeServer, testConfig, tokenFor, type TestServer } from './harness.js';
+import { opsOn, type Ops, type TestServer } from './harness.js';
 import { expectLedgerBalanced, makeAddress, T0 } from './order-fixtures.js';
+import { seededServer, tokenByMobile, userByMobile } from './seeded.js';
 
 const DAY = 86400_000;
 let s: TestServer;
-const ops = (...argv: string[]) => runOps({ db: s.db, config: testConfig(), now: s.clock.now() }, argv);
+let ops: Ops;
 
 beforeAll(async () => {
-  const db = await openDb();
-  await seedDemo(db, { password: 'Demo123456', now: T0 });
-  s = await makeServer({ db });
+  s = await seededServer();
+  ops = opsOn(s);
 });
 afterEach(() => s.clock.set(T0));
 afterAll(async () => {
@@ -23,8 +20,8 @@ afterAll(async () => {
   await s.close();
 });
 
-const user = (mobile: string) => s.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
-const tokenOf = async (mobile: string) => tokenFor(s.db, (await user(mobile))._id);
+const user = (mobile: string) => userByMobile(s.db, mobile);
+const tokenOf = (mobile: string) => tokenByMobile(s.db, mobile);
 const orderRow = (no: string) => s.db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
 const skuOf = async (name: string) => s.db.selectFrom('skus').innerJoin('goods', 'goods._id', 'skus.goods_id')
   .select(['skus._id as sku_id', 'goods._id as goods_id', 'skus.price', 'skus.stock'])

@@ -23,7 +23,7 @@ const TABLES: (keyof DB)[] = [
   'users', 'settings', 'served_areas', 'merchants', 'merchant_categories', 'directory_categories', 'goods_categories',
   'goods', 'skus', 'addresses', 'orders', 'order_refunds', 'vip_orders', 'pay_orders', 'goods_comments', 'coupons',
   'user_coupons', 'balance_rec', 'integral_rec', 'notices', 'banners', 'agreements', 'dict_items', 'uploads',
-  'withdrawal_ways', 'withdrawals', 'rewards',
+  'withdrawal_ways', 'withdrawals', 'rewards', 'lottery_prizes', 'lottery_recs', 'lotto_periods', 'lotto_nums',
 ];
 
 let db: Db;

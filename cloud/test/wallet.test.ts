@@ -9,8 +9,7 @@ import { writeSetting } from '../src/domain/platform.js';
 import { settlePayment } from '../src/domain/orders/payment.js';
 import { closeAccount } from '../src/domain/account-closing.js';
 import { newId } from '../src/ids.js';
-import { runOps } from '../src/ops/run.js';
-import { makeServer, makeShop, makeUser, testConfig, tokenFor, type TestServer } from './harness.js';
+import { makeServer, makeShop, makeUser, opsOn, TINY_PNG, tokenFor, type Ops, type TestServer } from './harness.js';
 import { expectLedgerBalanced, fund } from './order-fixtures.js';
 
 const DAY = 86400_000;
@@ -18,10 +17,12 @@ const PAY = '135790';
 let s: TestServer;
 let dataDir: string;
 let payHash: string;
+let ops: Ops;
 
 beforeAll(async () => {
   s = await makeServer();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-wallet-'));
+  ops = opsOn(s, { dataDir });
   payHash = await hashPayPassword(PAY, s.secretKey);
   await tx(s.db, async (trx) => {
     await trx.insertInto('dict_items').values(['中国工商银行', '中国银行'].map((value, sort) => ({ _id: newId(), code: 'bank_card', text: value, value, sort }))).execute();
@@ -38,7 +39,6 @@ beforeEach(async () => {
 
 const call = (action: string, data: unknown, token: string) => s.call(action, data, token);
 const balanceOf = async (id: string) => (await s.db.selectFrom('users').select('balance').where('_id', '=', id).executeTakeFirstOrThrow()).balance;
-const ops = (...argv: string[]) => runOps({ db: s.db, config: testConfig({ dataDir }), now: s.clock.now() }, argv);
 
 /** A user with money, a pay password and one withdrawal account of the given kind. */
 async function wallet(fen = 100000, way: Record<string, unknown> = { type: 2, account_no: 'wx_zhang', name: '张三', mobile: '13900001111' }) {
@@ -221,8 +221,6 @@ describe('withdrawal request', () => {
 });
 
 describe('withdrawal review by the platform', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
-
   async function asked(fen = 1000) {
     const w = await wallet(10000);
     await apply(w, fen);
@@ -254,7 +252,7 @@ describe('withdrawal review by the platform', () => {
   it('pays only after approval, with a checked picture that the user then sees', async () => {
     const w = await asked(1000);
     const receipt = path.join(dataDir, 'receipt.png');
-    fs.writeFileSync(receipt, PNG);
+    fs.writeFileSync(receipt, TINY_PNG);
     const notPicture = path.join(dataDir, 'receipt.txt');
     fs.writeFileSync(notPicture, 'not a picture');
     expect(await ops('withdrawal:review', w.id, 'pay', '--certificate', receipt)).toEqual({ ok: false, message: '只能对已审核通过的提现打款' });
@@ -278,7 +276,7 @@ describe('withdrawal review by the platform', () => {
     const w = await asked(10000);
     await expect(closeAccount(s.db, w.u._id)).rejects.toThrow('有审核中的提现，无法注销');
     const receipt = path.join(dataDir, 'receipt2.png');
-    fs.writeFileSync(receipt, PNG);
+    fs.writeFileSync(receipt, TINY_PNG);
     await ops('withdrawal:review', w.id, 'approve');
     await expect(closeAccount(s.db, w.u._id)).rejects.toThrow('有审核中的提现，无法注销');
     await ops('withdrawal:review', w.id, 'pay', '--certificate', receipt);

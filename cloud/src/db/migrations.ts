@@ -313,6 +313,47 @@ const applications: Migration = {
   },
 };
 
+/**
+ * The two draws. The prize pool is read in display order; a user's draws are counted per day and
+ * listed through (user, time). A period's tickets are read in id order for its draw and its winners
+ * by number; a user's numbers are listed by time and told per period. At most one period is open.
+ */
+const draws: Migration = {
+  async up(db) {
+    await table(db, 'lottery_prizes', {
+      _id: 'text', prizeName: 'text', prizeImage: 'text', type: 'int', weight: 'int', stock: 'int?', points_value: 'big',
+      sort: 'int', enabled: 'int', _add_time: 'big',
+    })
+      .addCheckConstraint('lottery_prizes_ck', sql`weight >= 0 AND (stock IS NULL OR stock >= 0) AND points_value >= 0`)
+      .execute();
+    await db.schema.createIndex('lottery_prizes_sort_ix').on('lottery_prizes').columns(['enabled', 'sort']).execute();
+    await table(db, 'lottery_recs', {
+      _id: 'text', user_id: 'text', prize_id: 'text', prize_type: 'int', prize: 'json', receive: 'int', receive_time: 'big',
+      express_name: 'text', express_no: 'text', address: 'json', buyer_remark: 'text', _add_time: 'big',
+    }).execute();
+    await db.schema.createIndex('lottery_recs_user_ix').on('lottery_recs').columns(['user_id', '_add_time']).execute();
+    await table(db, 'lotto_periods', {
+      periods: 'int', status: 'int', value: 'big', base_value: 'big', price_per_num: 'big', pool_per_num: 'big',
+      open_time: 'big', close_time: 'big', win: 'text', win_money: 'big', winners: 'int', draw_audit: 'json', drawn_at: 'big',
+    }, ['periods'])
+      .addCheckConstraint('lotto_periods_ck', sql`value >= 0 AND base_value > 0 AND price_per_num >= 0 AND pool_per_num >= 0`)
+      .execute();
+    await db.schema.createIndex('lotto_periods_open_ux').on('lotto_periods').column('status').unique().where(sql.ref('status'), '=', 0).execute();
+    await db.schema.createIndex('lotto_periods_due_ix').on('lotto_periods').columns(['status', 'close_time']).execute();
+    await table(db, 'lotto_nums', {
+      _id: 'text', user_id: 'text', periods: 'int', num: 'text', status: 'int', money: 'big', receive: 'int',
+      receive_time: 'big', from_user_id: 'text?', _add_time: 'big',
+    })
+      .addCheckConstraint('lotto_nums_money_ck', sql`money >= 0`)
+      .execute();
+    await db.schema.createIndex('lotto_nums_period_ix').on('lotto_nums').columns(['periods', 'num']).execute();
+    await db.schema.createIndex('lotto_nums_user_ix').on('lotto_nums').columns(['user_id', '_add_time']).execute();
+    await db.schema.createIndex('lotto_nums_user_period_ix').on('lotto_nums').columns(['user_id', 'periods', 'status']).execute();
+    await table(db, 'lotto_transfers', { _id: 'text', num_id: 'text', from_user: 'text', to_user: 'text', _add_time: 'big' }).execute();
+    await db.schema.createIndex('lotto_transfers_from_ix').on('lotto_transfers').columns(['from_user', '_add_time']).execute();
+  },
+};
+
 /** Migrations in the order they run; append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -322,6 +363,7 @@ export const migrations: Record<string, Migration> = {
   '0005_wallet': wallet,
   '0006_points': points,
   '0007_applications': applications,
+  '0008_draws': draws,
 };
 
 export const migrationProvider: MigrationProvider = {

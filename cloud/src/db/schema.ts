@@ -520,6 +520,75 @@ export interface MchIntegralRecsTable {
   _add_time: number;
 }
 
+/** One prize of the draw's pool: `type` 1 goods, 2 points (`points_value` x100), 3 nothing; a NULL stock is not counted. */
+export interface LotteryPrizesTable {
+  _id: string;
+  prizeName: string;
+  prizeImage: string;
+  type: number;
+  weight: number;
+  stock: number | null;
+  points_value: number;
+  sort: number;
+  enabled: number;
+  _add_time: number;
+}
+
+/** One draw of a user: `prize` the drawn prize's snapshot, `address` the delivery address's once claimed. */
+export interface LotteryRecsTable {
+  _id: string;
+  user_id: string;
+  prize_id: string;
+  prize_type: number;
+  prize: string;
+  receive: number;
+  receive_time: number;
+  express_name: string;
+  express_no: string;
+  address: string;
+  buyer_remark: string;
+  _add_time: number;
+}
+
+/** One period of the number draw; `value` the pool in fen, `price_per_num` points x100 per pick. */
+export interface LottoPeriodsTable {
+  periods: number;
+  status: number;
+  value: number;
+  base_value: number;
+  price_per_num: number;
+  pool_per_num: number;
+  open_time: number;
+  close_time: number;
+  win: string;
+  win_money: number;
+  winners: number;
+  draw_audit: string;
+  drawn_at: number;
+}
+
+/** One picked number; `money` the win in fen. */
+export interface LottoNumsTable {
+  _id: string;
+  user_id: string;
+  periods: number;
+  num: string;
+  status: number;
+  money: number;
+  receive: number;
+  receive_time: number;
+  from_user_id: string | null;
+  _add_time: number;
+}
+
+export interface LottoTransfersTable {
+  _id: string;
+  num_id: string;
+  from_user: string;
+  to_user: string;
+  _add_time: number;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -559,4 +628,9 @@ export interface DB {
   rewards: RewardsTable;
   integral_goods: IntegralGoodsTable;
   mch_integral_recs: MchIntegralRecsTable;
+  lottery_prizes: LotteryPrizesTable;
+  lottery_recs: LotteryRecsTable;
+  lotto_periods: LottoPeriodsTable;
+  lotto_nums: LottoNumsTable;
+  lotto_transfers: LottoTransfersTable;
 }

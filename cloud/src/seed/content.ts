@@ -74,6 +74,7 @@ export function seedBanners(plan: SeedPlan, ids: { market: string; bakery: strin
   });
 }
 
+/** The agreements with fixed texts; the two draws' rules are written by the draws' seed from its figures. */
 const AGREEMENTS: [code: string, title: string, paragraphs: string[]][] = [
   ['YSZC', '隐私政策', [
     '我们仅收集提供服务所必需的信息：手机号、收货地址、订单与支付记录。',
@@ -115,23 +116,15 @@ const AGREEMENTS: [code: string, title: string, paragraphs: string[]][] = [
     '积分可用于积分兑物、积分抽奖和摇奖选号。',
     '积分不可提现、不可转让；退款的订单不赠送积分。',
   ]],
-  ['CJGZ', '抽奖规则', [
-    '每次抽奖消耗10积分，每人每天最多抽奖20次。',
-    '奖品及中奖概率：10积分 30%，50积分 5%，100积分 1%，实物奖品 0.5%，谢谢参与 63.5%。',
-    '积分奖品即时到账；实物奖品请在"我的奖品"中填写收货地址领取，由平台发货。',
-  ]],
-  ['YHGZ', '摇号规则', [
-    '每期开放24小时，每个号码由10位数字组成，每个号码消耗1积分，每次最多提交100个号码。',
-    '每期奖池不低于1000元。截止后，从本期全部号码中随机抽取一个作为中奖号码，与之相同的号码均为中奖号码。',
-    '中奖者平分本期奖池（按分向下取整），余数与无人参与时的奖池一并滚入下一期。',
-    '本期未开奖的号码可转让给其他用户；中奖金额需在"中奖记录"中领取，领取后计入钱包余额。',
-  ]],
 ];
 
+/** One agreement page, a paragraph a line. */
+export function addAgreement(plan: SeedPlan, code: string, title: string, paragraphs: string[]): void {
+  plan.add('agreements', { code, title, content: sanitizeHtml(paragraphs.map((p) => `<p>${p}</p>`).join('')) });
+}
+
 export function seedAgreements(plan: SeedPlan): void {
-  for (const [code, title, paragraphs] of AGREEMENTS) {
-    plan.add('agreements', { code, title, content: sanitizeHtml(paragraphs.map((p) => `<p>${p}</p>`).join('')) });
-  }
+  for (const [code, title, paragraphs] of AGREEMENTS) addAgreement(plan, code, title, paragraphs);
 }
 
 export function seedDictionaries(plan: SeedPlan): void {

@@ -16,6 +16,7 @@ import { SeedPlan } from './plan.js';
 import { seedWallet } from './wallet.js';
 import { seedPoints } from './points.js';
 import { seedApplications } from './applications.js';
+import { seedDraws } from './draws.js';
 
 export interface SeedOptions {
   dataDir?: string;
@@ -191,6 +192,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   seedGoodsPictures(plan, market, users.buyer2);
   seedWallet(plan, users);
   seedApplications(plan, users.buyer2);
+  seedDraws(plan, { buyer: users.buyer, buyer2: users.buyer2, lotteryPrice: settings.lottery_price, periodHours: settings.lotto_period_hours });
   for (const row of plan.pics.rows) plan.add('uploads', row);
 
   // what each account holds at the end; opening rows make the ledgers add up to it

@@ -31,6 +31,8 @@ import * as userPoints from './client/user/points.js';
 import * as pubPoints from './client/pub/points.js';
 import * as orderPoints from './client/order/points.js';
 import * as marketOrder from './client/market-order/index.js';
+import * as userDraws from './client/user/draws.js';
+import * as pubDraws from './client/pub/draws.js';
 
 /** The three endpoints' action maps. Each service file exports its list of actions. */
 export function routerRegistry(): Registry {
@@ -42,6 +44,7 @@ export function routerRegistry(): Registry {
     salesman.actions, userWallet.actions, orderRecharge.actions,
     userPoints.actions, pubPoints.actions, orderPoints.actions, marketOrder.actions,
     sysGoods.actions, userApplications.actions, userWorkspace.actions, pubWorkspace.actions,
+    userDraws.actions, pubDraws.actions,
   );
 }
 

@@ -14,3 +14,4 @@ export { default as PayKeyboard } from './PayKeyboard.vue';
 export { default as MonthPicker } from './MonthPicker.vue';
 export { default as Cascader } from './Cascader.vue';
 export { pickPicture } from './pickPicture';
+export { default as AnimatedNumber } from './AnimatedNumber.vue';

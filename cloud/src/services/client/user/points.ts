@@ -14,14 +14,6 @@ export const actions: Action[] = [
   }),
 
   defineAction({
-    name: 'client/user.getLottoInte',
-    access: 'user',
-    input: z.object({}).loose(),
-    // the points a number pick costs; nothing while no number-draw period is open
-    handler: async () => ({ integral: 0 }),
-  }),
-
-  defineAction({
     name: 'client/user.getCouponList',
     access: 'user',
     input: queryForm1,
