@@ -29,7 +29,7 @@ const ORDERS: Entry[] = [
   { name: '待发货/使用', image: '/static/icon/myorder4.png', target: '/pages/user/order/list?status=1' },
   { name: '待收货', image: '/static/icon/myorder3.png', target: '/pages/user/order/list?status=3' },
   { name: '已取消', image: '/static/icon/myorder2.png', target: '/pages/user/order/list?status=-1' },
-  { name: '全部订单', image: '/static/icon/myorder1.png', target: '/pages/user/order/list', color: '#108DFF' },
+  { name: '全部订单', image: '/static/icon/myorder1.png', target: '/pages/user/order/list', color: 'var(--nv-blue)' },
 ];
 
 const OTHERS: Entry[] = [
