@@ -141,6 +141,24 @@ export interface OrderPreviewInfo {
   shopInfo: MerchantInfo;
 }
 
+/** A membership order in the shape the payment pages read an order in; it has no lines. */
+export interface VipOrderInfo {
+  _id: string;
+  order_no: string;
+  status: number;
+  /** How many days of membership it buys. */
+  days: number;
+  buy_num: number;
+  goods_sku_list: OrderSkuInfo[];
+  amount_info: Pick<AmountInfo, 'should_payment_amount' | 'need_payment_amount' | 'payment_amount'>;
+  auto_cancel_time: number;
+  pay_type: string;
+  pay_time: number;
+  buyer_remark: string;
+  _add_time: number;
+  _add_time_str: string;
+}
+
 /** Answer of a payment creation. */
 export interface PaymentStart {
   out_trade_no: string;

@@ -96,6 +96,20 @@ export const GOODS_MSG = {
 
 export const GOODS_LIMITS = { name: 60, desc: 500, banner: 6, detail: 10, maxPrice: 1_000_000_000, ids: 100 } as const;
 
+/** A node of the business type tree of the merchant application ("client/pub.getBusinessCategoryList"). */
+export interface BusinessCategoryInfo {
+  _id: string;
+  name: string;
+  children: BusinessCategoryInfo[];
+}
+
+/** A node of the service category tree of the person profile ("client/pub.getTabList2"). */
+export interface ServiceCategoryInfo {
+  value: string;
+  label: string;
+  children: ServiceCategoryInfo[];
+}
+
 /** The fields of a merchant application as the form sends and the server answers it. */
 export interface SettleInInfo {
   _id?: string;

@@ -1,6 +1,11 @@
+import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { OrderSkuInfo } from '@norvane/records/order';
-import { cardLines, cardPayUrl, cardTexts, detailPayUrl, goodsArea, payMethodName, sellerPageOpener, type CardOrder } from './order-card';
+import OrderCard from './order-card.vue';
+import {
+  cardLines, cardPayUrl, cardTexts, cardView, detailPayUrl, goodsArea, payMethodName, sellerPageOpener, type CardOrder, type CardSide,
+} from './order-card';
 
 const line = (n: number, price = 1000, buy_num = 1): Partial<OrderSkuInfo> => ({ _id: 's' + n, goods_name: 'g' + n, image: 'p' + n, price, buy_num });
 
@@ -73,5 +78,53 @@ describe('what both sides read alike', () => {
     [{}, null],
   ])('seller of %j opens %s', (order, opener) => {
     expect(sellerPageOpener(order)).toBe(opener);
+  });
+});
+
+describe('the cards of a list', () => {
+  // a side that counts how often the cards ask it, as a page's list would be drawn
+  function countingSide() {
+    const asked = { head: 0, label: 0, actions: 0 };
+    const side: CardSide = {
+      head: (o) => (asked.head++, { avatar: '/a.png', name: 'shop ' + o.order_no }),
+      label: (o) => (asked.label++, o.status === 0 ? '待付款' : '已完成'),
+      actions: (o) => (asked.actions++, o.status === 0 ? ['cancel', 'pay'] : []),
+      actionText: { cancel: '取消订单', pay: '立即付款' },
+      detailUrl: (o) => '/detail?_id=' + o._id,
+    };
+    return { asked, side };
+  }
+  const orders = (): CardOrder[] => [
+    { _id: 'o1', order_no: 'N1', status: 0, type: 1, buy_num: 2, goods_sku_list: [line(1), line(2)] as OrderSkuInfo[] },
+    { _id: 'o2', order_no: 'N2', status: 6, type: 2, order_type: 1, goods_sku_list: [line(3, 29900, 2)] as OrderSkuInfo[] },
+  ];
+
+  it('works out each card once per drawing, whatever the card shows of it', () => {
+    const { asked, side } = countingSide();
+    const w = mount(OrderCard, { props: { list: orders(), side } });
+    expect(asked).toEqual({ head: 2, label: 2, actions: 2 });
+    expect(w.findAll('.card-name').map((n) => n.text())).toEqual(['shop N1', 'shop N2']);
+    expect(w.findAll('.status-label').map((n) => n.text())).toEqual(['待付款', '已完成']);
+    expect(w.findAll('.thumb')).toHaveLength(2);
+    expect(w.find('.sum-unit').text()).toBe('￥299.00/晚');
+    expect(w.findAll('.card-btn').map((b) => b.text())).toEqual(['取消订单', '立即付款']);
+  });
+
+  it('draws a changed order anew, each card once again', async () => {
+    const { asked, side } = countingSide();
+    const list = reactive(orders());
+    const w = mount(OrderCard, { props: { list, side } });
+    list[0].status = 6;
+    await nextTick();
+    expect(w.findAll('.status-label').map((n) => n.text())).toEqual(['已完成', '已完成']);
+    expect(w.findAll('.card-btn')).toHaveLength(0);
+    expect(asked.label).toBe(4);
+  });
+
+  it('the view of one card: the side reads the order, the card its goods block', () => {
+    const { side } = countingSide();
+    const v = cardView(orders()[1], side);
+    expect([v.area, v.label, v.labelColor, v.first._id, v.texts.unit, v.actions]).toEqual(['booking', '已完成', 'var(--nv-blue)', 's3', '￥299.00/晚', []]);
+    expect(cardView({ status: -1 }, side).labelColor).toBe('');
   });
 });

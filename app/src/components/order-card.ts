@@ -47,7 +47,7 @@ export interface CardSide {
 
 /** Live orders are drawn in the accent colour; cancelled, refunded and closed ones in the text colour. */
 export function cardLabelColor(o: CardOrder): string {
-  return asNumber(o.status) > -1 ? '#108DFF' : '';
+  return asNumber(o.status) > -1 ? 'var(--nv-blue)' : '';
 }
 
 export type GoodsArea = 'goods' | 'booking' | 'points' | 'none';
@@ -83,6 +83,34 @@ export function cardTexts(o: CardOrder, area: GoodsArea = goodsArea(o)) {
     return { total: price / 100 + '积分', unit: priceText(price) + '积分', count: '共' + (line.buy_num ?? 0) + '件' };
   }
   return { total: '', count: '' };
+}
+
+/** What one card draws of its order; worked out once for each change of the order, not once per use. */
+export interface CardView {
+  head: { avatar?: string; name?: string };
+  label: string;
+  labelColor: string;
+  area: GoodsArea;
+  /** The goods order's pictures. */
+  lines: Partial<OrderSkuInfo>[];
+  /** The line a booking or a points order shows. */
+  first: Partial<OrderSkuInfo>;
+  texts: ReturnType<typeof cardTexts>;
+  actions: readonly string[];
+}
+
+export function cardView(o: CardOrder, side: CardSide): CardView {
+  const area = side.area?.(o) ?? goodsArea(o);
+  return {
+    head: side.head(o),
+    label: side.label(o),
+    labelColor: cardLabelColor(o),
+    area,
+    lines: cardLines(o),
+    first: firstLine(o),
+    texts: cardTexts(o, area),
+    actions: side.actions(o),
+  };
 }
 
 /**

@@ -1,8 +1,12 @@
 // The payment page's rules: the order request, the time left to pay, the methods, the order
 // summary lines and what a failed load does.
+import type { OrderInfo } from '@norvane/records/order';
 import { priceText } from '../platform/format';
 
-type Rec = Record<string, any>;
+/** The parts of an order the summary reads; the points may come as text. */
+type Summarised = Partial<Pick<OrderInfo, 'order_no' | '_add_time_str' | 'buyer_remark'>> & {
+  amount_info?: { give_integral?: number | string };
+};
 
 export type PayType = 'wxpay' | 'alipay' | 'balance';
 
@@ -17,12 +21,11 @@ export const PAY_ROWS: { name: string; value: PayType; icon: string; color: stri
 ];
 
 /** "client/order.getInfo" by whichever ids the query holds; a missing one is left out. */
-export function infoRequest(query: Rec): Rec {
-  const data: Rec = {};
+export function infoRequest(query: Record<string, string>): { _id?: string; order_no?: string; user: true } {
+  const data: { _id?: string; order_no?: string } = {};
   if (query._id) data._id = query._id;
   if (query.order_no) data.order_no = query.order_no;
-  data.user = true;
-  return data;
+  return { ...data, user: true };
 }
 
 /** Milliseconds left before the order is cancelled; an order past its deadline shows 0. */
@@ -35,12 +38,12 @@ export function timeLeft(autoCancelTime: unknown, now: number): number {
  * The order summary under "订单信息：": points only when the page shows them and the order gives some,
  * the remark only when written.
  */
-export function summaryLines(o: Rec, points = true): [string, string][] {
+export function summaryLines(o: Summarised, points = true): [string, string][] {
   const lines: [string, string][] = [
     ['订单编号：', String(o.order_no ?? '')],
     ['下单时间：', String(o._add_time_str ?? '')],
   ];
-  if (points && Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info.give_integral)]);
+  if (points && Number(o.amount_info?.give_integral) > 0) lines.push(['本单积分：', priceText(o.amount_info?.give_integral)]);
   if (o.buyer_remark) lines.push(['订单备注：', String(o.buyer_remark)]);
   return lines;
 }

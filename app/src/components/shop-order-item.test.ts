@@ -28,7 +28,7 @@ describe('merchant order card', () => {
     expect(cardActions(order).map((a) => texts[a])).toEqual(buttons);
   });
 
-  it.each([[-3, ''], [-2, ''], [-1, ''], [0, '#108DFF'], [1, '#108DFF'], [6, '#108DFF']])('status %s is coloured %j', (status, colour) => {
+  it.each([[-3, ''], [-2, ''], [-1, ''], [0, 'var(--nv-blue)'], [1, 'var(--nv-blue)'], [6, 'var(--nv-blue)']])('status %s is coloured %j', (status, colour) => {
     expect(cardLabelColor({ status })).toBe(colour);
   });
 

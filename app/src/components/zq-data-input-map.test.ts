@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { recognizeRegion } from '../platform/bridge/region';
 import ZqDataInputMap from './zq-data-input-map.vue';
-import { applyPlace, chooserRefused, pickerStart, placeFromPick, placeText, rebuiltAddress } from './zq-data-input-map';
+import { type EditedPosition, applyPlace, chooserRefused, pickerStart, placeFromPick, placeText, rebuiltAddress } from './zq-data-input-map';
 
 const hefei = {
   province: { name: '安徽省', code: '340000' },
@@ -82,7 +82,7 @@ describe('the field keeps the bound position whole', () => {
   const events = (w: ReturnType<typeof mount>) => ['input', 'update:modelValue', 'confirm'].map((e) => w.emitted(e)?.length ?? 0);
 
   it('a page that writes a new street part gets the full address rebuilt and the three events again', async () => {
-    const value = reactive<Record<string, any>>({ ...hefei, latitude: 31.85, longitude: 117.26, name: '万达', address: '1号', formatted_address: '安徽省合肥市蜀山区1号' });
+    const value = reactive<EditedPosition>({ ...hefei, latitude: 31.85, longitude: 117.26, name: '万达', address: '1号', formatted_address: '安徽省合肥市蜀山区1号' });
     const w = mount(ZqDataInputMap, { props: { modelValue: value } });
     expect(events(w)).toEqual([0, 0, 0]);
     expect((w.find('input').element as HTMLInputElement).value).toBe('万达');
@@ -95,7 +95,7 @@ describe('the field keeps the bound position whole', () => {
   });
 
   it('a position without its region sends nothing', async () => {
-    const value = reactive<Record<string, any>>({ latitude: 31.85, longitude: 117.26, address: '1号', formatted_address: '' });
+    const value = reactive<EditedPosition>({ latitude: 31.85, longitude: 117.26, address: '1号', formatted_address: '' });
     const w = mount(ZqDataInputMap, { props: { modelValue: value, placeholder: '请选择所在地区' } });
     value.address = '2号';
     await nextTick();

@@ -1,6 +1,17 @@
 // The cart list's rules: a line's stepper limits, its option name as shown, the refresh from the
 // current options, and the "全选" box.
-type Rec = Record<string, any>;
+import type { SkuWithGoods } from '@norvane/records/catalogue';
+
+/** A line's count rule, where its goods sets one. */
+interface CartRule {
+  min?: unknown;
+  max?: unknown;
+  step?: unknown;
+  step_strictly?: unknown;
+}
+
+/** What the refresh takes of a current option ("client/pub.getGoodsSkuList"). */
+type FreshOption = Pick<SkuWithGoods, '_id' | 'image' | 'price' | 'sku_name' | 'stock'> & { goodsInfo?: Partial<SkuWithGoods['goodsInfo']> };
 
 export const SKU_NAME_MAX = 14;
 const NO_MAX = 99999;
@@ -12,8 +23,8 @@ export interface LineLimits {
   strict: boolean;
 }
 
-export function lineLimits(line: Rec): LineLimits {
-  const rule: Rec = line.cart_rule && typeof line.cart_rule === 'object' ? line.cart_rule : {};
+export function lineLimits(line: { stock?: unknown; cart_rule?: unknown }): LineLimits {
+  const rule: CartRule = line.cart_rule && typeof line.cart_rule === 'object' ? line.cart_rule : {};
   const ruleMax = Number(rule.max) > 0 ? Number(rule.max) : NO_MAX;
   const stock = line.stock === undefined || line.stock === null || line.stock === '' ? null : Number(line.stock);
   return {
@@ -42,7 +53,7 @@ export function shortSkuName(name: unknown): string {
  * without a picture leaves the line's own (the goods' thumbnail) in place; a line whose option
  * is gone keeps what it had.
  */
-export function refreshLines<T extends Rec>(list: T[], skus: readonly Rec[]): T[] {
+export function refreshLines<T extends { sku_id: string; goods_name?: unknown; image?: unknown }>(list: T[], skus: readonly FreshOption[]): T[] {
   const byId = new Map(skus.map((s) => [s._id, s]));
   return list.map((line) => {
     const sku = byId.get(line.sku_id);
@@ -58,4 +69,4 @@ export function refreshLines<T extends Rec>(list: T[], skus: readonly Rec[]): T[
   });
 }
 
-export const allChecked = (list: readonly Rec[]) => list.length > 0 && list.every((l) => l.action_checked === true);
+export const allChecked = (list: readonly { action_checked?: unknown }[]) => list.length > 0 && list.every((l) => l.action_checked === true);

@@ -67,6 +67,25 @@ export function setByPath(obj: any, path: string, value: unknown): void {
   cur[keys[keys.length - 1]] = value;
 }
 
+type LooseValue<V> = V extends number ? number | string
+  : V extends string ? string | number
+  : V extends readonly (infer E)[] ? LooseValue<E>[]
+  : V extends object ? Loose<V>
+  : V;
+/**
+ * A record as a page may be handed it (a line saved by an older build, a half-filled form, a row
+ * of another list): any field, at any depth, may be missing, and a number or an id may come as
+ * text, or an id as a number.
+ */
+export type Loose<T> = { [K in keyof T]?: LooseValue<T[K]> };
+
+type TypedValue<V> = V extends number ? number | string
+  : V extends readonly (infer E)[] ? TypedValue<E>[]
+  : V extends object ? Typed<V>
+  : V;
+/** A record as a form holds it while it is filled in: any field may be missing, and a number may be text as typed. */
+export type Typed<T> = { [K in keyof T]?: TypedValue<T[K]> };
+
 /** A deep copy through JSON: structuredClone refuses reactive proxies. */
 export function deepCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);

@@ -1,4 +1,5 @@
 import { ORDER_STATUS, PAY_STATUS } from '@norvane/records/codes';
+import type { VipOrderInfo } from '@norvane/records/order';
 import { fromJson, toJson, tx, type Db } from '../db/index.js';
 import type { PayOrdersTable, VipOrdersTable } from '../db/schema.js';
 import { fail, MSG } from '../errors.js';
@@ -21,7 +22,7 @@ export interface VipKey {
 }
 
 /** A membership order in the shape the payment pages read an order in. */
-export function vipOrderView(row: VipOrdersTable): Record<string, unknown> {
+export function vipOrderView(row: VipOrdersTable): VipOrderInfo {
   return {
     _id: row._id,
     order_no: row.order_no,
@@ -29,7 +30,8 @@ export function vipOrderView(row: VipOrdersTable): Record<string, unknown> {
     days: row.days,
     buy_num: 0,
     goods_sku_list: [],
-    amount_info: fromJson(row.amount_info, {}),
+    // written whole when the order is made
+    amount_info: fromJson(row.amount_info, {}) as VipOrderInfo['amount_info'],
     auto_cancel_time: row.auto_cancel_time,
     pay_type: row.pay_type,
     pay_time: row.pay_time,

@@ -1,5 +1,6 @@
 import { CODE, DELIVERY_MODE, ORDER_KIND, ORDER_STATUS, ORDER_TYPE, PLATFORM_MID } from '@norvane/records/codes';
-import { yuanTextToFen } from '@norvane/records/rules';
+import type { CustomerInfo, IntegralGoodsInfo, IntegralRecInfo, MchIntegralRecInfo } from '@norvane/records/points';
+import { isMobile, yuanTextToFen } from '@norvane/records/rules';
 import { sql } from 'kysely';
 import { fromJson, toJson, tx, type Db } from '../db/index.js';
 import { applyFilters, runList, type ListDecl, type ListResult, type QueryForm1 } from '../db/list.js';
@@ -28,7 +29,7 @@ const REMARK_MAX = 500;
 const LOOKUPS_PER_MINUTE = 30;
 
 /** A points goods as the shop, the detail and the exchange form read it. */
-export function integralGoodsView(row: IntegralGoodsTable) {
+export function integralGoodsView(row: IntegralGoodsTable): IntegralGoodsInfo {
   return {
     _id: row._id,
     name: row.name,
@@ -80,7 +81,7 @@ export function integralRecords(db: Db, userId: string, input: QueryForm1) {
   const base = db.selectFrom('integral_rec')
     .select(['integral_rec._id', 'integral_rec.title', 'integral_rec.type', 'integral_rec.value', 'integral_rec.balance', 'integral_rec._add_time'])
     .where('integral_rec.user_id', '=', userId);
-  return runList(base, recDecl, input, (r) => ({
+  return runList(base, recDecl, input, (r): IntegralRecInfo => ({
     _id: r._id, title: r.title, type: Number(r.type), value: Number(r.value), balance: Number(r.balance), _add_time: Number(r._add_time),
   }));
 }
@@ -170,9 +171,9 @@ export async function shipPointsOrder(trx: Db, orderNumber: string, express: { n
 }
 
 /** Customers a merchant may grant points to: the exact mobile, never the merchant itself. */
-export async function findCustomers(ctx: ShopCtx, value: unknown) {
+export async function findCustomers(ctx: ShopCtx, value: unknown): Promise<CustomerInfo[]> {
   const mobile = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-  if (!/^1[3-9]\d{9}$/.test(mobile)) fail('手机号格式不正确');
+  if (!isMobile(mobile)) fail('手机号格式不正确');
   if (!(await hit(ctx.db, `getUser:${ctx.shop._id}`, LOOKUPS_PER_MINUTE, 60_000, ctx.now))) fail(MSG.tooFrequent);
   const rows = await ctx.db.selectFrom('users').select(['_id', 'avatar', 'nickname', 'mobile'])
     .where('mobile', '=', mobile).where('status', '=', 'active').where('_id', '!=', ctx.caller._id).execute();
@@ -217,7 +218,7 @@ const grantDecl: ListDecl = {
 };
 
 /** The shop's grants with the count and sum within the asked range, and the sum of all time. */
-export async function grantRecords(db: Db, mid: string, input: QueryForm1): Promise<ListResult<unknown> & { sum: number; sum2: number; num: number }> {
+export async function grantRecords(db: Db, mid: string, input: QueryForm1): Promise<ListResult<MchIntegralRecInfo> & { sum: number; sum2: number; num: number }> {
   const base = db.selectFrom('mch_integral_recs')
     .innerJoin('users', 'users._id', 'mch_integral_recs.user_id')
     .select([
@@ -225,7 +226,7 @@ export async function grantRecords(db: Db, mid: string, input: QueryForm1): Prom
       'users.avatar', 'users.nickname', 'users.mobile',
     ])
     .where('mch_integral_recs.mid', '=', mid);
-  const list = await runList(base, grantDecl, input, (r) => ({
+  const list = await runList(base, grantDecl, input, (r): MchIntegralRecInfo => ({
     _id: r._id, user: { avatar: r.avatar, nickname: r.nickname, mobile: r.mobile ?? '' },
     comment: Number(r.comment), value: Number(r.value), _add_time: Number(r._add_time), _add_time_str: timeStr(Number(r._add_time)),
   }));

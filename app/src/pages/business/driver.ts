@@ -1,15 +1,16 @@
 // The person merchant page's rules: which mode the query opens, what the card shows when the
 // record is missing, and the own mode's entries into the workspace.
 
-type Rec = Record<string, any>;
+import type { MerchantInfo } from '@norvane/records/catalogue';
+import type { Loose } from '../../platform/format';
 
 export const APP_LOGO = '../../static/logo.png';
 const PLACEHOLDER = 'xx';
 
 /** Any non-empty `my` opens the signed-in person merchant's own page. */
-export const isOwnMode = (query: Rec): boolean => query?.my !== undefined && query.my !== null && String(query.my) !== '';
+export const isOwnMode = (query: Record<string, string>): boolean => query?.my !== undefined && query.my !== null && String(query.my) !== '';
 
-export function cardLines(mchInfo: Rec): { logo: string; name: string; phone: string } {
+export function cardLines(mchInfo: Loose<MerchantInfo>): { logo: string; name: string; phone: string } {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return {
     logo: text(mchInfo?.logo) || APP_LOGO,

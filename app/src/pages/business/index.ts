@@ -1,19 +1,20 @@
 // The shop page's rules: what the goods rows, the cart bar and the merchant tab show, and how a
 // plus or a minus changes the cart list.
-import { priceText } from '../../platform/format';
-import { cartTotals, type CartLine } from '../../common/function/modules/cart';
+import type { GoodsCategoryInfo, GoodsInfo, MerchantInfo } from '@norvane/records/catalogue';
+import { priceText, type Loose } from '../../platform/format';
+import { cartTotals, type CartLine, type LineGoods, type LineOption } from '../../common/function/modules/cart';
 
-type Rec = Record<string, any>;
+/** A goods category of the page; its goods, once loaded, are kept for the page's life. */
+export type GoodsCategory = GoodsCategoryInfo;
 
-export interface GoodsCategory {
-  _id: string;
-  name: string;
-  /** The category's goods, once loaded; kept for the page's life. */
-  list?: Rec[];
-}
+/** A goods as a merchant page hands it to its detail, with the merchant it is shown under. */
+export type OpenedGoods = GoodsInfo & { mchInfo?: Partial<MerchantInfo> };
+
+/** What a plus or a minus is tapped on: a goods row, or a line of the cart bar. */
+export type CartTarget = Loose<GoodsInfo> | CartLine;
 
 /** Quantity in the cart per goods id; goods without a line have no entry (the box shows a single "＋"). */
-export function goodsNum(list: readonly Rec[]): Record<string, number> {
+export function goodsNum(list: readonly Pick<Loose<CartLine>, 'goods_id' | 'buy_num'>[]): Record<string, number> {
   const out: Record<string, number> = {};
   for (const line of list) {
     const key = String(line.goods_id);
@@ -23,22 +24,25 @@ export function goodsNum(list: readonly Rec[]): Record<string, number> {
 }
 
 /** True while the selected lines stay below the minimum order; a merchant without one never blocks. */
-export function buyBlocked(mchInfo: Rec, list: readonly Rec[]): boolean {
+export function buyBlocked(mchInfo: Loose<MerchantInfo>, list: readonly Loose<CartLine>[]): boolean {
   const min = Number(mchInfo?.free_delivery) || 0;
   return min > cartTotals(list).buyPriceFen;
 }
 
-export function submitLabel(mchInfo: Rec, list: readonly Rec[]): string {
+export function submitLabel(mchInfo: Loose<MerchantInfo>, list: readonly Loose<CartLine>[]): string {
   return buyBlocked(mchInfo, list) ? priceText(mchInfo.free_delivery) + '元起送' : '提交订单';
 }
+
+/** A goods row has its options; a cart line has none. */
+const isGoods = (r: CartTarget): r is Loose<GoodsInfo> & Required<Pick<Loose<GoodsInfo>, 'sku_list'>> => Array.isArray(r.sku_list);
 
 /**
  * What a plus hands to the cart: a goods record adds its first option; a record without options
  * (a cart line) is itself the option. Goods whose option list is empty give nothing to identify,
  * so the cart refuses them as it refuses any record without a goods id.
  */
-export function plusArgs(record: Rec, mid: string): { goodsInfo: Rec; selectShop: Rec } {
-  if (Array.isArray(record.sku_list)) {
+export function plusArgs(record: CartTarget, mid: string): { goodsInfo: LineGoods; selectShop: LineOption } {
+  if (isGoods(record)) {
     const first = record.sku_list[0];
     if (!first) return { goodsInfo: {}, selectShop: { mid, buy_num: 1 } };
     return { goodsInfo: record, selectShop: { ...first, mid, buy_num: 1 } };
@@ -50,7 +54,7 @@ export function plusArgs(record: Rec, mid: string): { goodsInfo: Rec; selectShop
  * The list after a minus: the last line of that goods loses one and goes at 0. A goods row matches
  * by its `_id`, a cart line by its `goods_id`. Null when no line matches (nothing is dispatched).
  */
-export function minusList(list: readonly CartLine[], record: Rec): CartLine[] | null {
+export function minusList(list: readonly CartLine[], record: { _id?: unknown; goods_id?: unknown }): CartLine[] | null {
   const ids = [record._id, record.goods_id].filter((v) => v !== undefined && v !== null && v !== '');
   for (let i = list.length - 1; i >= 0; i--) {
     if (!ids.includes(list[i].goods_id)) continue;
@@ -73,13 +77,13 @@ export function barOpacity(scrollTop: number): number {
 }
 
 /** What a tap on a category does: nothing on the selected one, show loaded goods, or fetch them. */
-export function categoryStep(categories: readonly GoodsCategory[], index: number, current: number): 'none' | 'show' | 'fetch' {
+export function categoryStep(categories: readonly { list?: readonly unknown[] }[], index: number, current: number): 'none' | 'show' | 'fetch' {
   if (index === current || !categories[index]) return 'none';
   return Array.isArray(categories[index].list) ? 'show' : 'fetch';
 }
 
 /** The "商家" tab's lines; the front desk only when the merchant has one. */
-export function merchantLines(mchInfo: Rec): { label: string; value: string }[] {
+export function merchantLines(mchInfo: Loose<MerchantInfo>): { label: string; value: string }[] {
   const text = (v: unknown) => (v == null ? '' : String(v));
   const lines = [
     { label: '店铺：', value: text(mchInfo.name) },

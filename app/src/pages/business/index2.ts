@@ -1,8 +1,7 @@
 // The booking merchant page's rules: its three tabs and their booking kinds, what a goods row
 // shows and does on each, and the pages it leads to.
+import type { SkuInfo } from '@norvane/records/catalogue';
 import { ORDER_KIND } from '@norvane/records/codes';
-
-type Rec = Record<string, any>;
 
 /** Tab index + 1 is the booking kind: 1 rooms, 2 services, 3 catering. */
 export const BOOKING_TABS = [
@@ -20,7 +19,7 @@ export const priceSuffix = (kind: number): string => (kind === ORDER_KIND.room ?
 export const booksDirectly = (kind: number): boolean => kind !== ORDER_KIND.catering;
 
 /** The option "预定" books: the goods' first; none for goods without options. */
-export function bookingOption(goods: Rec): Rec | null {
+export function bookingOption<O extends object = SkuInfo>(goods: { sku_list?: O[] }): O | null {
   const first = Array.isArray(goods?.sku_list) ? goods.sku_list[0] : null;
   return first && typeof first === 'object' ? first : null;
 }

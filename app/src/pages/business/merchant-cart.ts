@@ -6,9 +6,7 @@ import { myfn } from '../../common/function';
 import { cloud } from '../../platform/cloud';
 import { toast } from '../../platform/dialog';
 import { store } from '../../platform/store';
-import { minusList, ownLines, plusArgs, type GoodsCategory } from './index';
-
-type Rec = Record<string, any>;
+import { minusList, ownLines, plusArgs, type CartTarget, type GoodsCategory } from './index';
 
 export function merchantCart(mid: Ref<string>) {
   /**
@@ -33,12 +31,12 @@ export function merchantCart(mid: Ref<string>) {
     return false;
   }
 
-  function plus(record: Rec) {
+  function plus(record: CartTarget) {
     const res = myfn.cart.add(plusArgs(record, mid.value));
     toast(res.msg);
   }
 
-  function minus(record: Rec) {
+  function minus(record: CartTarget) {
     const next = minusList(store.get('$cart.list') || [], record);
     if (next) store.dispatch('$cart/setCart', { list: next, mid: mid.value });
   }

@@ -1,8 +1,8 @@
 // Goods detail rules: which action a goods offers (number box or booking), whether the cart footer
 // shows, where "提交订单" and "预定" lead, and when the page must fetch its merchant's saved cart.
+import type { GoodsInfo } from '@norvane/records/catalogue';
 import { ORDER_KIND, PLATFORM_MID } from '@norvane/records/codes';
-
-type Rec = Record<string, any>;
+import type { Loose } from '../../platform/format';
 
 /** `type` of the detail query when a booking merchant's page opened it. */
 const FROM_BOOKING_PAGE = '2';
@@ -23,7 +23,7 @@ const isBooked = (kind: unknown) => Number(kind) === ORDER_KIND.room || Number(k
  * goods opened from anywhere else (search, a link) is booked by its own kind, so a room never
  * lands in a cart.
  */
-export function detailAction(query: Rec, goods: Rec): DetailAction {
+export function detailAction(query: Record<string, string>, goods: Pick<Loose<GoodsInfo>, 'kind'>): DetailAction {
   if (String(query.type ?? '') === FROM_BOOKING_PAGE && query.curr !== undefined && query.curr !== '') {
     if (isBooked(query.curr)) return { control: 'book', footer: false, bookingType: String(query.curr) };
     return { control: 'box', footer: false };
@@ -33,7 +33,7 @@ export function detailAction(query: Rec, goods: Rec): DetailAction {
 }
 
 /** The platform's own goods are fetched from its catalogue. */
-export const goodsInfoRequest = (query: Rec) => ({ _id: query._id, pl: query.mid === PLATFORM_MID });
+export const goodsInfoRequest = (query: Record<string, string>) => ({ _id: query._id, pl: query.mid === PLATFORM_MID });
 
 export const routes = {
   confirm: (mid: string) =>
@@ -49,9 +49,9 @@ export const routes = {
  * straight from a link has no merchant page behind it, and a cart holding another merchant's lines
  * is not this one's. A merchant page's cart (even an emptied one still syncing) is kept as it is.
  */
-export function needsSavedCart(list: readonly Rec[], mid: string, openedDirectly: boolean): boolean {
+export function needsSavedCart(list: readonly { mid?: unknown }[], mid: string, openedDirectly: boolean): boolean {
   return openedDirectly || list.some((l) => l.mid !== mid);
 }
 
 /** The goods' content below the price: its pictures, or its HTML body. */
-export const showsDetailPictures = (goods: Rec) => Number(goods.goods_detail_mode) === 0;
+export const showsDetailPictures = (goods: Loose<GoodsInfo>) => Number(goods.goods_detail_mode) === 0;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { OrderPreviewInfo, UserCouponInfo } from '@norvane/records/order';
 import {
   applyPreview, cartAfterPlacing, defaultForm, defaultOrderInfo, hasAddress, modeForMerchant, payRoute, pieceCount, placingFailure,
   placingRequest, pricingFailure, pricingRequest, resetToOptimal, shownAmount, startForm, switchParts, totalFontSize,
@@ -58,15 +59,16 @@ describe('pricing', () => {
   });
 
   const state = (): PageState => ({
-    form: defaultForm(), orderInfo: defaultOrderInfo(), addressInfo: {}, couponList: [{ _id: 'kept' }],
+    form: defaultForm(), orderInfo: defaultOrderInfo(), addressInfo: {}, couponList: [{ _id: 'kept' }] as UserCouponInfo[],
     user_account_balance: 0, giveIntegral: 0, isVip: false, shopInfo: {}, useBalance: false,
   });
+  // replies with only the parts the page reads
   const reply = (over: Record<string, unknown> = {}) => ({
     orderInfo: { amount_info: { should_payment_amount: 4750 }, goods_sku_list: [line('a', 1)] },
     used_vip: true, used_coupon_id: '', calc_optimal: true, couponList: [{ _id: 'c1' }], needExpress: true,
     addressInfo: { _id: 'ad1', name: '张三' }, user_account_balance: 50000, giveIntegral: 4700, isVip: true, shopInfo: { _id: 'm1' },
     ...over,
-  });
+  }) as unknown as OrderPreviewInfo;
 
   it.each([
     ['takes the discount choice, the coupons and the proposed address', reply(), { vip: true, coupon: '', coupons: ['c1'], address: 'ad1' }],
@@ -94,7 +96,7 @@ describe('pricing', () => {
     const s = state();
     s.form.delivery_mode = before;
     const r = reply();
-    if (priced !== undefined) (r.orderInfo as Record<string, unknown>).delivery_mode = priced;
+    if (priced !== undefined) r.orderInfo.delivery_mode = priced;
     applyPreview(s, r);
     expect(s.form.delivery_mode).toBe(want);
   });

@@ -1,9 +1,26 @@
 // The goods order confirmation's rules: the form built from the query and the cart, the pricing
 // and placing requests, how a pricing reply updates the page, what each failure code does, and
 // the total's font size.
-import { deepCopy } from '../../platform/format';
+import type { AddressInfo } from '@norvane/records/address';
+import type { MerchantInfo } from '@norvane/records/catalogue';
+import type { AmountInfo, DiscountInfo, OrderPreview, OrderPreviewInfo, UserCouponInfo } from '@norvane/records/order';
+import type { CartLine } from '../../common/function/modules/cart';
+import type { LocationInfo } from '../../common/function/modules/user';
+import { deepCopy, type Loose } from '../../platform/format';
 
-type Rec = Record<string, any>;
+/** A line to order: a cart line, or the buy-now query itself, whose numbers are still text. */
+export type OrderLine = Partial<Pick<CartLine, 'sku_id' | 'sku_name' | 'image' | 'goods_id' | 'goods_name' | 'action_checked' | 'mid' | 'add_time'>> & {
+  buy_num?: number | string;
+  price?: number | string;
+  stock?: number | string | null;
+  goods_type?: number | string;
+};
+
+/** The priced order as the page shows it: a placeholder until the first pricing reply. */
+export type ShownOrder = Partial<Omit<OrderPreview, 'amount_info' | 'discount_info'>> & {
+  amount_info: Partial<AmountInfo>;
+  discount_info: Partial<DiscountInfo>;
+};
 
 export interface OrderForm {
   mid?: string;
@@ -16,11 +33,11 @@ export interface OrderForm {
   address_id: string;
   buyer_remark: string;
   mobile: string;
-  cart_list: Rec[];
+  cart_list: OrderLine[];
   type: number;
   order_type: number;
   delivery_shop_id: string;
-  location: Rec;
+  location: LocationInfo | Record<string, never>;
   mode?: string;
 }
 
@@ -43,7 +60,7 @@ export function defaultForm(): OrderForm {
   };
 }
 
-export function defaultOrderInfo(): Rec {
+export function defaultOrderInfo(): ShownOrder {
   return { amount_info: { should_payment_amount: 0 }, discount_info: {}, goods_sku_list: [] };
 }
 
@@ -59,16 +76,16 @@ const is = (v: unknown, n: number) => v !== '' && v !== null && v !== undefined 
 export interface Start {
   form: OrderForm;
   /** The lines shown until the first pricing reply. */
-  lines: Rec[];
+  lines: OrderLine[];
   /** A voucher cart is emptied as the page opens (the page still orders its lines). */
   clearCart: boolean;
 }
 
 /** The form and the shown lines at load, from the query and the store's cart. */
-export function startForm(query: Rec, cartList: Rec[]): Start {
+export function startForm(query: Record<string, string>, cartList: OrderLine[]): Start {
   const form = defaultForm();
   let clearCart = false;
-  let lines: Rec[] = [];
+  let lines: OrderLine[] = [];
   if (query.type === '2') {
     form.type = 2;
     form.order_type = 3;
@@ -90,14 +107,14 @@ export function startForm(query: Rec, cartList: Rec[]): Start {
 }
 
 /** The merchant's delivery kind fixes the mode: 1 delivery only, 2 at the merchant only. */
-export function modeForMerchant(mchInfo: Rec, current: number): number {
+export function modeForMerchant(mchInfo: Loose<MerchantInfo>, current: number): number {
   if (is(mchInfo?.delivery_type, 1)) return 0;
   if (is(mchInfo?.delivery_type, 2)) return 2;
   return current;
 }
 
 /** The restaurant switch's parts: "到店" unless delivery only, "配送" unless at the merchant only. */
-export function switchParts(mchInfo: Rec): { store: boolean; delivery: boolean } {
+export function switchParts(mchInfo: Loose<MerchantInfo>): { store: boolean; delivery: boolean } {
   return { store: !is(mchInfo?.delivery_type, 1), delivery: !is(mchInfo?.delivery_type, 2) };
 }
 
@@ -113,13 +130,15 @@ export function pricingRequest(form: OrderForm, mid: string, userMobile: string)
 
 export interface PageState {
   form: OrderForm;
-  orderInfo: Rec;
-  addressInfo: Rec;
-  couponList: Rec[];
+  orderInfo: ShownOrder;
+  /** {} while no address is chosen. */
+  addressInfo: Partial<AddressInfo>;
+  couponList: UserCouponInfo[];
   user_account_balance: number;
   giveIntegral: number;
   isVip: boolean;
-  shopInfo: Rec;
+  /** {} until the first pricing reply. */
+  shopInfo: Partial<MerchantInfo>;
   /** Off, and nothing on the page turns it on. */
   useBalance: boolean;
 }
@@ -131,7 +150,7 @@ export function usedBalance(useBalance: boolean, balance: unknown, due: unknown)
 }
 
 /** A pricing reply: the server's discount choice is carried into the form for the next requests. */
-export function applyPreview(s: PageState, reply: Rec): void {
+export function applyPreview(s: PageState, reply: OrderPreviewInfo): void {
   s.orderInfo = reply.orderInfo ?? defaultOrderInfo();
   s.form.used_vip = reply.used_vip;
   s.form.used_coupon_id = reply.used_coupon_id ?? '';
@@ -141,13 +160,13 @@ export function applyPreview(s: PageState, reply: Rec): void {
   s.isVip = !!reply.isVip;
   s.shopInfo = reply.shopInfo ?? {};
   if (reply.needExpress === true) {
-    const a = reply.addressInfo && typeof reply.addressInfo === 'object' ? reply.addressInfo : {};
+    const a: Partial<AddressInfo> = reply.addressInfo && typeof reply.addressInfo === 'object' ? reply.addressInfo : {};
     s.addressInfo = a;
     s.form.address_id = a._id ? String(a._id) : '';
   }
   // The server decides the mode (a voucher line anywhere in the cart is picked up); placing must
   // carry the mode it priced, or it is refused.
-  const mode = s.orderInfo?.delivery_mode;
+  const mode: unknown = s.orderInfo?.delivery_mode;
   if (mode !== undefined && mode !== null && mode !== '' && Number.isFinite(Number(mode))) s.form.delivery_mode = Number(mode);
   s.form.calc_optimal = false;
   s.form.used_balance = usedBalance(s.useBalance, s.user_account_balance, s.orderInfo?.amount_info?.should_payment_amount);
@@ -193,7 +212,7 @@ export function placingRequest(form: OrderForm, mid: string, mode: string | unde
  * so the phone drops them too; unticked lines stay. A buy-now order leaves the cart alone, and an
  * order from the cart page empties it (null: nothing to change here).
  */
-export function cartAfterPlacing(cart: readonly Rec[], ordered: readonly Rec[], mode: string | undefined): Rec[] | null {
+export function cartAfterPlacing<T extends OrderLine>(cart: readonly T[], ordered: readonly OrderLine[], mode: string | undefined): T[] | null {
   if (mode === 'buy' || mode === 'cart') return null;
   const gone = new Set(ordered.filter((l) => l.action_checked !== false).map((l) => String(l.sku_id)));
   return cart.filter((l) => !gone.has(String(l.sku_id)));
@@ -204,17 +223,17 @@ export function payRoute(orderNo: string): string {
 }
 
 /** The amount shown: what is due after discounts, less the balance to spend (fen). */
-export function shownAmount(orderInfo: Rec, used: number): number {
+export function shownAmount(orderInfo: Pick<ShownOrder, 'amount_info'>, used: number): number {
   return (Number(orderInfo?.amount_info?.should_payment_amount) || 0) - (Number(used) || 0);
 }
 
-export function pieceCount(lines: Rec[]): number {
+export function pieceCount(lines: readonly { buy_num?: unknown }[]): number {
   return (lines ?? []).reduce((n, l) => n + (Number(l.buy_num) || 0), 0);
 }
 
 export { totalFontSize } from '../../components/order-pay';
 
 /** The address card shows an address only when one is chosen. */
-export function hasAddress(addressInfo: Rec, form: OrderForm): boolean {
+export function hasAddress(addressInfo: Partial<AddressInfo>, form: OrderForm): boolean {
   return !!addressInfo && Object.keys(addressInfo).length > 0 && !!form.address_id;
 }

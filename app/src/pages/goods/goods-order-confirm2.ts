@@ -2,8 +2,11 @@
 // itself, the guest checks in their order, the day the calendar sends, and the placing request.
 import { isMobile } from '../../platform/format';
 import { dayText, type CalendarChoice } from '../../platform/controls/calendar';
+import type { SkuInfo } from '@norvane/records/catalogue';
+import type { LocationInfo } from '../../common/function/modules/user';
 
-type Rec = Record<string, any>;
+/** The option "预定" parked in the store: an option of the goods' list, perhaps with its goods' thumbnail. */
+export type BookedOption = Pick<SkuInfo, '_id' | 'goods_id'> & Partial<SkuInfo> & { goods_thumb?: string };
 
 /** The calendar offers today through this far ahead. */
 export const BOOKING_SPAN_MS = 2678400000;
@@ -30,7 +33,7 @@ export interface BookingForm {
   calc_optimal: boolean;
   used_balance: number;
   delivery_shop_id: string;
-  location: Rec;
+  location: LocationInfo | Record<string, never>;
   mobile: string;
   name: string;
   type: number;
@@ -45,7 +48,7 @@ export interface BookingStart {
   maxDate: string;
 }
 
-export function startBooking(query: Rec, now: number): BookingStart {
+export function startBooking(query: Record<string, string>, now: number): BookingStart {
   const today = dayText(now);
   return {
     form: {
@@ -76,14 +79,14 @@ export function startBooking(query: Rec, now: number): BookingStart {
  * The option parked by "预定", or null when there is none to book: the store's empty default is
  * a list, and a page opened by its address alone finds no option with an id there.
  */
-export function bookedOption(temp: unknown): Rec | null {
+export function bookedOption(temp: unknown): BookedOption | null {
   if (!temp || typeof temp !== 'object' || Array.isArray(temp)) return null;
-  const option = temp as Rec;
-  return option._id && option.goods_id ? option : null;
+  const option = temp as Partial<BookedOption>;
+  return option._id && option.goods_id ? (option as BookedOption) : null;
 }
 
 /** Price times count, in fen. */
-export function bookingTotal(option: Rec | null, buyNum: number): number {
+export function bookingTotal(option: Partial<SkuInfo> | null, buyNum: number): number {
   return (Number(option?.price) || 0) * (Number(buyNum) || 0);
 }
 
@@ -99,7 +102,9 @@ export function inTimeOf(choice: CalendarChoice, now: number): number {
   return choice.isToday ? now : Date.parse(choice.day);
 }
 
-export function bookingRequest(form: BookingForm, mid: string, option: Rec): Rec {
+export function bookingRequest(
+  form: BookingForm, mid: string, option: BookedOption,
+): BookingForm & { mode: 'buy'; mid: string; cart_list: { buy_num: number; sku_id: string; goods_id: string } } {
   return {
     ...JSON.parse(JSON.stringify(form)),
     mode: 'buy',

@@ -2,10 +2,10 @@
 import type { Ref } from 'vue';
 import { getCurrentPages } from '../../platform/router';
 import { store } from '../../platform/store';
+import type { CartLine } from '../../common/function/modules/cart';
+import type { CartTarget } from '../business/index';
 import { merchantCart } from '../business/merchant-cart';
 import { needsSavedCart } from './goods-detail';
-
-type Rec = Record<string, any>;
 
 /**
  * On open, replaces the store's cart with the merchant's saved one (as the merchant pages load it)
@@ -23,10 +23,10 @@ export function useSavedCart(mid: Ref<string>) {
 
   return {
     open() {
-      const list: Rec[] = store.get('$cart.list') || [];
+      const list: CartLine[] = store.get('$cart.list') || [];
       if (needsSavedCart(list, mid.value, getCurrentPages().length <= 1)) ready = cart.loadCart();
     },
-    plus: (record: Rec) => change(() => cart.plus(record)),
-    minus: (record: Rec) => change(() => cart.minus(record)),
+    plus: (record: CartTarget) => change(() => cart.plus(record)),
+    minus: (record: CartTarget) => change(() => cart.minus(record)),
   };
 }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { OwnShopInfo } from '@norvane/records/catalogue';
+import type { UserInfo } from '@norvane/records/user';
+import type { Loose } from '../../platform/format';
 import { entryLists, entryRoute, headerFor, pointsText, sectionsFor, shownUser, switchView, OWN_PERSON_PAGE, SHOP_HOME } from './mys';
 
 const DOMAIN = 'https://example.com/?a=1&b=2';
@@ -31,7 +34,7 @@ const buyerCards = (others = OTHERS) => ({ 我的积分: POINTS, 我的订单: O
 const merchantCards = (shopRoute: string) => ({ 商家管理: SHOP(shopRoute), 我的订单: ORDERS, 其他功能: OTHERS_MERCHANT });
 
 /** What the tab shows once loaded and shown: header, cards in order, and where each entry leads. */
-function tab(stored: Record<string, any>, shop: Record<string, any>, setMch: boolean, isLogin: boolean) {
+function tab(stored: Loose<UserInfo>, shop: Loose<OwnShopInfo>, setMch: boolean, isLogin: boolean) {
   const lists = entryLists(stored.regRole);
   const shown = shownUser(stored, setMch);
   const ctx = { shopStatus: shop.status, h5Domain: DOMAIN };

@@ -1,5 +1,8 @@
 // The "我的" tab: its entry lists, the shown role and name, the merchant's personal
 // view, and where each entry leads.
+import { REG_ROLE } from '@norvane/records/codes';
+import type { UserInfo } from '@norvane/records/user';
+import type { Loose } from '../../platform/format';
 import { serviceRoute } from './index';
 
 export interface Entry {
@@ -26,7 +29,7 @@ const ORDERS: Entry[] = [
   { name: '待发货/使用', image: '/static/icon/myorder4.png', target: '/pages/user/order/list?status=1' },
   { name: '待收货', image: '/static/icon/myorder3.png', target: '/pages/user/order/list?status=3' },
   { name: '已取消', image: '/static/icon/myorder2.png', target: '/pages/user/order/list?status=-1' },
-  { name: '全部订单', image: '/static/icon/myorder1.png', target: '/pages/user/order/list', color: '#108DFF' },
+  { name: '全部订单', image: '/static/icon/myorder1.png', target: '/pages/user/order/list', color: 'var(--nv-blue)' },
 ];
 
 const OTHERS: Entry[] = [
@@ -104,9 +107,9 @@ export function entryLists(loadedRegRole: unknown): EntryLists {
 }
 
 /** The tab's copy of the user: a merchant who chose the personal view is shown as an individual. */
-export function shownUser<T extends Record<string, any>>(stored: T, setMch: unknown): T {
+export function shownUser<T extends { regRole?: number | string }>(stored: T, setMch: unknown): T {
   const copy = { ...stored };
-  if (setMch === true) (copy as any).regRole = -1;
+  if (setMch === true) copy.regRole = REG_ROLE.individual;
   return copy;
 }
 
@@ -126,14 +129,14 @@ export function pointsText(integral: unknown): string {
  * A tap on the role tag: only a real merchant (by the store's role) switches,
  * between the merchant view and the personal view. Null: nothing happens.
  */
-export function switchView(
+export function switchView<R>(
   shownRegRole: unknown,
-  storedRegRole: unknown,
+  storedRegRole: R,
   home4: Entry[],
-): { regRole: unknown; setMch: boolean; home4: Entry[] } | null {
+): { regRole: R | typeof REG_ROLE.individual; setMch: boolean; home4: Entry[] } | null {
   if (!isMerchantRole(storedRegRole)) return null;
   if (isMerchantRole(shownRegRole)) {
-    return { regRole: -1, setMch: true, home4: isPersonMerchant(storedRegRole) ? withOwnPage(home4) : home4 };
+    return { regRole: REG_ROLE.individual, setMch: true, home4: isPersonMerchant(storedRegRole) ? withOwnPage(home4) : home4 };
   }
   return { regRole: storedRegRole, setMch: false, home4 };
 }
@@ -169,7 +172,7 @@ export function sectionsFor(lists: EntryLists, shownRegRole: unknown): Section[]
 }
 
 /** The header's role tag and name; null for a guest, who sees the sign-in text. */
-export function headerFor(isLogin: boolean, shown: Record<string, any>): { tag: string; kind: RoleKind; name: string } | null {
+export function headerFor(isLogin: boolean, shown: Pick<Loose<UserInfo>, 'regRole' | 'real_name' | 'nickname'>): { tag: string; kind: RoleKind; name: string } | null {
   if (!isLogin) return null;
   const kind = roleKind(shown.regRole);
   return { tag: ROLE_TAG[kind], kind, name: displayName(shown, shown.regRole) };

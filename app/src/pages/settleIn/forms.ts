@@ -2,9 +2,7 @@
 // state block of the status pages.
 import { APPLICATION_STATUS } from '@norvane/records/codes';
 import { RIDER_DEFAULT_KIND, RIDER_MSG, SETTLE_IN_MSG, type RiderSettleInInfo, type SettleInInfo } from '@norvane/records/workspace';
-import { isMobile } from '../../platform/format';
-
-type Rec = Record<string, any>;
+import { isMobile, type Loose } from '../../platform/format';
 
 export const ROUTE = {
   merchantForm: '/pages/settleIn/list',
@@ -25,7 +23,7 @@ export function emptySettleIn(): SettleInInfo {
 }
 
 /** The first failing check of the merchant form, or null. */
-export function settleInError(f: Rec): string | null {
+export function settleInError(f: Loose<SettleInInfo>): string | null {
   if (blank(f.name)) return SETTLE_IN_MSG.name;
   if (blank(f.mobile)) return SETTLE_IN_MSG.mobileEmpty;
   if (!isMobile(String(f.mobile).trim())) return SETTLE_IN_MSG.mobile;
@@ -52,7 +50,7 @@ export function emptyRider(): RiderSettleInInfo {
   return { real_name: '', mobile: '', full_time: RIDER_DEFAULT_KIND, positive_id_img: '', back_id_img: '' };
 }
 
-export function riderError(f: Rec): string | null {
+export function riderError(f: Loose<RiderSettleInInfo>): string | null {
   if (!isMobile(String(f.mobile ?? '').trim())) return RIDER_MSG.mobile;
   if (blank(f.real_name)) return RIDER_MSG.real_name;
   if (blank(f.positive_id_img) || blank(f.back_id_img)) return RIDER_MSG.pictures;

@@ -11,9 +11,12 @@ export function pickLocale(lang: string | undefined): Locale {
   return 'zh-Hans';
 }
 
+/** A message table nested by the parts of its dotted keys, any depth. */
+type Messages = Record<string, any>;
+
 // Keys are dotted paths in flat tables: nest them the way vue-i18n looks them up.
 function nest(flat: Record<string, string>) {
-  const out: Record<string, any> = {};
+  const out: Messages = {};
   for (const [key, text] of Object.entries(flat)) {
     const parts = key.split('.');
     let cur = out;

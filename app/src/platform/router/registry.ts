@@ -1,6 +1,9 @@
 /**
  * The page registry: every route of the app with its window settings, in the
  * packaged order (main package first, then the sub-packages).
+ *
+ * Its colours are the window settings as each page is registered with them, hex for hex, and its
+ * test holds them to that; a page's own stylesheet takes the theme's variables instead.
  */
 
 export interface BarButton {

@@ -9,9 +9,12 @@ import { deepCopy } from '../format';
 export const LIFE_DATA = 'lifeData';
 export const PERSISTED = ['$user', '$cart'] as const;
 
+/** What "lifeData" holds: each module's saved fields, as whichever build wrote them. */
+type LifeData = Record<string, Record<string, unknown> | undefined>;
+
 export function restore<T extends object>(id: string, defaults: T): T {
   const out = deepCopy(defaults);
-  const all = storage.get<Record<string, any>>(LIFE_DATA);
+  const all = storage.get<LifeData>(LIFE_DATA);
   const saved = all && typeof all === 'object' && !Array.isArray(all) ? all[id] : undefined;
   if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return out;
   for (const key of Object.keys(defaults)) {

@@ -2,5 +2,5 @@ import { defineStore } from 'pinia';
 
 /** Web-edition settings (the payment pages' return address); not saved. */
 export const useAppStore = defineStore('$app', {
-  state: () => ({ config: { url: '' } as Record<string, any> }),
+  state: () => ({ config: { url: '' } }),
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStore, store } from '../../../platform/store';
-import { cart, type CartLine } from './cart';
+import { cart, type CartLine, type LineGoods, type LineOption } from './cart';
 
 const NOW = 1_700_000_000_000;
 
@@ -24,7 +24,7 @@ const sku = (id: string, price: number | string = 300) => ({ _id: id, price, sku
 const name20 = '一二三四五六七八九十一二三四五六七八九十';
 const name21 = name20 + '多';
 
-type Add = { goodsInfo?: Record<string, any>; selectShop?: Record<string, any> };
+type Add = { goodsInfo?: LineGoods; selectShop?: LineOption };
 type Case = {
   name: string;
   start: CartLine[];

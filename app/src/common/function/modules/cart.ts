@@ -2,11 +2,12 @@
 // the one cart the store holds, and adds up the cart bars' totals. The store owns the list and
 // its cloud sync; everything here goes through it.
 import { cloud } from '../../../platform/cloud';
-import { priceText } from '../../../platform/format';
+import type { GoodsInfo, SkuInfo, SkuWithGoods } from '@norvane/records/catalogue';
+import { priceText, type Loose } from '../../../platform/format';
 import { store } from '../../../platform/store';
 import { CODE } from '@norvane/records/codes';
 
-/** One cart line; server lines carry a few more fields (`stock`, `goods_type`) that pass through. */
+/** One cart line; server lines carry a few more fields that pass through. */
 export interface CartLine {
   sku_id: string;
   buy_num: number;
@@ -21,11 +22,16 @@ export interface CartLine {
   action_checked: boolean;
   mid: string;
   add_time: number;
+  /** Server lines: null when the option's stock is not counted. */
+  stock?: number | null;
+  goods_type?: number;
   [field: string]: unknown;
 }
 
-// Goods and option records arrive from several pages in slightly different shapes.
-type Rec = Record<string, any>;
+/** The goods a line is made from; pages hand it in as they hold it, so an id may be a number. */
+export type LineGoods = Loose<GoodsInfo>;
+/** The chosen option with its count and merchant; its price may come as text. */
+export type LineOption = Loose<SkuInfo & { buy_num: number; mid: string }>;
 
 export interface AddResult {
   code: 0 | -1;
@@ -35,7 +41,8 @@ export interface AddResult {
 export const GOODS_ERROR = '商品信息错误';
 const NAME_MAX = 20;
 
-export function toLine(goodsInfo: Rec, selectShop: Rec, now: number): CartLine {
+export function toLine(goodsInfo: LineGoods, selectShop: LineOption, now: number): CartLine {
+  // the ids and names are kept as given: a refusal of a missing one is the caller's
   return {
     sku_id: selectShop._id,
     buy_num: Number(selectShop.buy_num),
@@ -50,7 +57,7 @@ export function toLine(goodsInfo: Rec, selectShop: Rec, now: number): CartLine {
     add_time: now,
     // the confirmation sends a voucher cart to pick-up by the first line's kind, as on server lines
     ...(goodsInfo.goods_type !== undefined ? { goods_type: goodsInfo.goods_type } : {}),
-  };
+  } as CartLine;
 }
 
 /** A cart holds one line per goods: a second option of the same goods only raises the first line. */
@@ -76,7 +83,7 @@ export interface CartTotals {
   buyPriceFen: number;
 }
 
-export function cartTotals(list: readonly Rec[]): CartTotals {
+export function cartTotals(list: readonly Loose<CartLine>[]): CartTotals {
   let total = 0;
   let buyNum = 0;
   let buyPriceFen = 0;
@@ -96,7 +103,7 @@ function getList(field = 'list'): CartLine[] {
   return Array.isArray(list) ? list : [];
 }
 
-function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: Rec; selectShop?: Rec } = {}): AddResult {
+function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: LineGoods; selectShop?: LineOption } = {}): AddResult {
   const line = toLine(goodsInfo ?? {}, selectShop ?? {}, Date.now());
   if (!line.goods_id) {
     console.error(GOODS_ERROR);
@@ -108,7 +115,7 @@ function add({ goodsInfo = {}, selectShop = {} }: { goodsInfo?: Rec; selectShop?
 }
 
 /** Parks a booking's option for the booking confirmation, written before the caller opens it. */
-function addTemp(record: Rec): Promise<{ code: 0; msg: string; list: Rec }> {
+function addTemp<T>(record: T): Promise<{ code: 0; msg: string; list: T }> {
   store.set('$cart.temp', record);
   return Promise.resolve({ code: 0, msg: '', list: record });
 }
@@ -122,7 +129,7 @@ async function getSkuData(): Promise<CartLine[]> {
     data: { sku_ids: list.map((l) => l.sku_id) },
   });
   if (reply.code !== CODE.ok) return list;
-  const byId = new Map<string, Rec>((reply.list ?? []).map((s: Rec) => [s._id, s]));
+  const byId = new Map<string, SkuWithGoods>((reply.list ?? []).map((s: SkuWithGoods) => [s._id, s]));
   for (const line of list) {
     const sku = byId.get(line.sku_id);
     if (!sku) continue;

@@ -1,9 +1,12 @@
 // The record cache of merchants and goods, and the openers of the three merchant pages. An opener
 // given a record hands it to the page so the header shows before the page's own request answers.
 import { navigateTo } from '../../../platform/router';
+import type { GoodsInfo, MerchantInfo } from '@norvane/records/catalogue';
+import type { IntegralGoodsInfo } from '@norvane/records/points';
 import { store } from '../../../platform/store';
 
-type Rec = Record<string, any>;
+/** What the cache keeps, whole, by its id. */
+type Cached = MerchantInfo | GoodsInfo | IntegralGoodsInfo;
 
 export const MERCHANT_PAGES = {
   1: '/pages/business/index',
@@ -11,20 +14,20 @@ export const MERCHANT_PAGES = {
   3: '/pages/business/driver',
 } as const;
 
-function set(record: Rec): void {
+function set(record: Cached): void {
   const data = store.get('$goods.data') || {};
   data[record._id] = record;
   store.set('$goods.data', data);
 }
 
-function setList(list: Rec[]): void {
+function setList(list: Cached[]): void {
   const data = store.get('$goods.data') || {};
   for (const record of list) data[record._id] = record;
   store.set('$goods.data', data);
 }
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && Boolean((v as Rec)._id);
+function isRecord(v: unknown): v is Cached {
+  return typeof v === 'object' && v !== null && Boolean((v as { _id?: unknown })._id);
 }
 
 async function open(page: string, target: unknown): Promise<void> {

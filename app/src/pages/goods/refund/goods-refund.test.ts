@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REASON, detailUrl, refundPageUrl, refundRequest } from './goods-refund';
+import { NO_REASON, detailUrl, refundPageUrl, refundRequest, type RefundedOrder } from './goods-refund';
 
 describe('refund request', () => {
   const order = { _id: 'o1', goods_sku_list: [{ sku_id: 's1', buy_num: 2 }] };
-  const cases: [string, Record<string, any>, { refund_reason: string; refund_desc: string }, unknown][] = [
+  const cases: [string, RefundedOrder, { refund_reason: string; refund_desc: string }, unknown][] = [
     ['no reason stops it', order, { refund_reason: '', refund_desc: '坏了' }, { error: NO_REASON }],
     ['an empty explanation is sent empty', order, { refund_reason: '不想要了', refund_desc: '' }, {
       request: { _id: 'o1', refund_reason: '不想要了', refund_desc: '', goods_sku_list: order.goods_sku_list },

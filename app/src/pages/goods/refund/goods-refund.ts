@@ -1,5 +1,16 @@
 // The refund request of a whole paid order: what is sent, and what stops it before sending.
-type Rec = Record<string, any>;
+import type { OrderInfo, OrderSkuInfo } from '@norvane/records/order';
+
+/** The order as the page holds it: empty until it has loaded. */
+export type RefundedOrder = Partial<Pick<OrderInfo, '_id'>> & { goods_sku_list?: Partial<OrderSkuInfo>[] };
+
+/** `refundApplyInfo`, the request of "client/order.applyRefund": the whole order's lines. */
+export interface RefundApply {
+  _id?: string;
+  refund_reason: string;
+  refund_desc: string;
+  goods_sku_list: Partial<OrderSkuInfo>[];
+}
 
 export const REASON_DICT = 'reason_for_refund';
 export const NO_REASON = '请选择退款原因';
@@ -12,7 +23,7 @@ export interface RefundForm {
 }
 
 /** The request for the order as loaded, or the message that stops it. */
-export function refundRequest(order: Rec, form: RefundForm): { error: string } | { request: Rec } {
+export function refundRequest(order: RefundedOrder, form: RefundForm): { error: string } | { request: RefundApply } {
   if (!form.refund_reason) return { error: NO_REASON };
   return {
     request: {

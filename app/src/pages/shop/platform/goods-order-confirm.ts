@@ -1,16 +1,15 @@
 // 确认订单 of a platform purchase: the goods order confirmation's rules, with the purchase kind,
 // no merchant record, no first address from the server and nothing placed without an address.
+import type { OrderPreviewInfo } from '@norvane/records/order';
 import {
-  applyPreview, placingRequest, startForm, type OrderForm, type PageState, type Start,
+  applyPreview, placingRequest, startForm, type OrderForm, type OrderLine, type PageState, type Start,
 } from '../../goods/goods-order-confirm';
-
-type Rec = Record<string, any>;
 
 /** The served-area test of the chooser applies, with no merchant sent for a distance test. */
 export const CHOOSER_ROUTE = '/pages/user/address/list?mode=choose&city=true';
 
 /** The form at load: a purchase is `type` 0 and `order_type` 1 whatever the query says. */
-export function startPurchase(query: Rec, cartList: Rec[]): Start {
+export function startPurchase(query: Record<string, string>, cartList: OrderLine[]): Start {
   const { type: _ignored, ...rest } = query;
   const start = startForm(rest, cartList);
   start.form.type = 0;
@@ -19,7 +18,7 @@ export function startPurchase(query: Rec, cartList: Rec[]): Start {
 }
 
 /** A pricing reply as on the goods confirmation, except that the merchant keeps the address they chose. */
-export function applyPurchasePreview(s: PageState, reply: Rec): void {
+export function applyPurchasePreview(s: PageState, reply: OrderPreviewInfo): void {
   applyPreview(s, { ...reply, needExpress: false });
 }
 

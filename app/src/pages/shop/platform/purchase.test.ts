@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { OrderPreviewInfo } from '@norvane/records/order';
 import { defaultOrderInfo, type PageState } from '../../goods/goods-order-confirm';
 import { applyPurchasePreview, purchaseRequest, startPurchase } from './goods-order-confirm';
 import { goodsQuery, searchRuns, stockText } from './list';
@@ -48,10 +49,11 @@ describe('purchase confirmation', () => {
       couponList: [], user_account_balance: 0, giveIntegral: 0, isVip: false, shopInfo: {}, useBalance: false,
     };
     state.form.address_id = 'a1';
+    // a reply with only the parts the page reads
     applyPurchasePreview(state, {
       orderInfo: { amount_info: { should_payment_amount: 12000 } }, used_vip: false, used_coupon_id: '', needExpress: true,
       addressInfo: { _id: 'other' }, calc_optimal: true,
-    });
+    } as unknown as OrderPreviewInfo);
     expect(state.addressInfo).toEqual({ _id: 'a1', name: '赵' });
     expect(state.form).toMatchObject({ address_id: 'a1', used_vip: false, calc_optimal: false });
   });

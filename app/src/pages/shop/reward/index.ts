@@ -1,10 +1,8 @@
 // The rewards pages' rules: their list queries, the claim-state chooser and the local refusal of a
 // claim whose time has not come.
-import { REWARD_STATUS } from '@norvane/records/wallet';
+import { REWARD_STATUS, type RewardInfo } from '@norvane/records/wallet';
 import { firstPage, newestFirst } from '@norvane/records/query';
-import { timeText } from '../../../platform/format';
-
-type Rec = Record<string, any>;
+import { timeText, type Loose } from '../../../platform/format';
 
 export const REWARD_ACTION = 'client/user.getReward';
 export const NOT_YET = '领取时间未到';
@@ -36,9 +34,9 @@ export const STATUS_OPTIONS = [
 export const statusFilter = (value: number): number | '' => (value === -1 ? '' : value);
 
 /** A claim goes to the server unless its time is set and still ahead. */
-export const claimRefusal = (reward: Rec, now: number): string | null =>
+export const claimRefusal = (reward: Pick<Loose<RewardInfo>, 'receive'>, now: number): string | null =>
   reward.receive && Number(reward.receive) > now ? NOT_YET : null;
 
-export const claimable = (reward: Rec): boolean => Number(reward.status) === REWARD_STATUS.unclaimed;
+export const claimable = (reward: Pick<Loose<RewardInfo>, 'status'>): boolean => Number(reward.status) === REWARD_STATUS.unclaimed;
 
 export const dateText = (ms: unknown): string => (Number(ms) > 0 ? timeText(Number(ms), 'yyyy-MM-dd') : '');

@@ -1,8 +1,10 @@
 // Categories and goods of the own shop: the rename rule, the goods list query, and the edit form
 // with its checks and the record it saves.
+import type { GoodsInfo } from '@norvane/records/catalogue';
 import { CATEGORY_MSG, CATEGORY_NAME_MAX, GOODS_MSG } from '@norvane/records/workspace';
 
-type Rec = Record<string, any>;
+/** The goods the list hands to the edit page, with the name of the category it was listed under; empty for a new one. */
+export type EditedGoods = Partial<GoodsInfo> & { cateName?: string };
 
 export const CATEGORY_TABS = ['客房分类', '服务分类', '餐饮分类'];
 export const SALE_TABS = ['已上架', '已下架'];
@@ -46,7 +48,7 @@ export interface GoodsForm {
 
 const yuan = (fen: unknown) => (Number.isFinite(Number(fen)) ? String(Number(fen) / 100) : '');
 
-export function goodsForm(item: Rec): GoodsForm {
+export function goodsForm(item: EditedGoods): GoodsForm {
   return {
     name: item.name ?? '',
     category_ids: item.category_ids ?? '',
@@ -69,13 +71,16 @@ export function goodsError(f: GoodsForm): string | null {
   return null;
 }
 
+/** "admin/business/sys.goods.addUpdate"'s request: the row, the form's fields and the price in fen. */
+export type GoodsSave = EditedGoods & Omit<GoodsForm, 'price'> & { mode: 'update'; price: number };
+
 /**
  * The save request: the row as the list gave it, overwritten by the form. The price goes in fen as
  * typed × 100; the server rounds it to whole fen, so 19.99 is stored as 1999.
  */
-export function goodsRequest(item: Rec, f: GoodsForm): Rec {
+export function goodsRequest(item: EditedGoods, f: GoodsForm): GoodsSave {
   const { price, ...fields } = f;
-  const out: Rec = { ...item, ...fields, mode: 'update', price: Number(price) * 100 };
+  const out: GoodsSave = { ...item, ...fields, mode: 'update', price: Number(price) * 100 };
   if (f.goods_detail_imgs.length) out.goods_detail_mode = 0;
   return out;
 }

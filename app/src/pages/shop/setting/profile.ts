@@ -1,11 +1,14 @@
 // The shop and person profiles: the fields each form sends, its checks in order, the person's
 // category and city texts.
-import { PERSON_PROFILE_MSG, PROFILE_LIMITS, PROFILE_MSG, SHOP_PROFILE_MSG } from '@norvane/records/workspace';
+import type { OwnShopInfo, PositionInfo, RegionInfo } from '@norvane/records/catalogue';
+import { PERSON_PROFILE_MSG, PROFILE_LIMITS, PROFILE_MSG, SHOP_PROFILE_MSG, type ServiceCategoryInfo } from '@norvane/records/workspace';
 import { call } from '../../../platform/cloud';
 import { toast } from '../../../platform/dialog';
 import { store } from '../../../platform/store';
+import type { Loose, Typed } from '../../../platform/format';
 
-type Rec = Record<string, any>;
+/** A profile form: the own shop's fields it edits, as typed; the place comes from the picker whole. */
+export type ProfileForm = Typed<Omit<OwnShopInfo, 'position'>> & { position?: Partial<PositionInfo> | null };
 
 export const PICTURE_EMPTY = '/static/icon/addimg.png';
 
@@ -16,18 +19,18 @@ export const PERSON_FIELDS = ['name', 'logo', 'summary', 'address', 'category_id
 const empty = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || (Array.isArray(v) && !v.length);
 
 /** The form's fields, copied from the own shop. */
-export function formFrom(shop: Rec | null | undefined, fields: readonly string[]): Rec {
+export function formFrom(shop: Partial<OwnShopInfo> | null | undefined, fields: readonly (keyof OwnShopInfo)[]): ProfileForm {
   const src = shop ?? {};
-  return Object.fromEntries(fields.map((k) => [k, src[k] === undefined ? '' : structuredClone(src[k])]));
+  return Object.fromEntries(fields.map((k) => [k, src[k] === undefined ? '' : structuredClone(src[k])])) as ProfileForm;
 }
 
-export function shopError(f: Rec): string | null {
+export function shopError(f: ProfileForm): string | null {
   const order = ['name', 'logo', 'bgImg', 'summary', 'introduction', 'delivery_range', 'pack_fee', 'phone', 'position'] as const;
   for (const k of order) if (empty(f[k])) return SHOP_PROFILE_MSG[k];
   return null;
 }
 
-export function personError(f: Rec): string | null {
+export function personError(f: ProfileForm): string | null {
   const order = ['logo', 'name', 'summary', 'phone', 'introduction', 'category_ids', 'address'] as const;
   for (const k of order) if (empty(f[k])) return PERSON_PROFILE_MSG[k];
   if (String(f.summary).length > PROFILE_LIMITS.text || String(f.introduction).length > PROFILE_LIMITS.text) return PROFILE_MSG.tooLong;
@@ -35,14 +38,14 @@ export function personError(f: Rec): string | null {
 }
 
 /** "first-level label-second-level label", each searched among all first-level nodes and their children. */
-export function categoryText(tree: readonly Rec[], ids: unknown): string {
+export function categoryText(tree: readonly Loose<ServiceCategoryInfo>[], ids: unknown): string {
   if (!Array.isArray(ids) || !ids.length) return '';
-  const all: Rec[] = tree.flatMap((n) => [n, ...(n.children ?? [])]);
+  const all: Loose<ServiceCategoryInfo>[] = tree.flatMap((n) => [n, ...(n.children ?? [])]);
   const label = (v: unknown) => all.find((n) => n.value === v)?.label ?? '';
   return `${label(ids[0])}-${label(ids[1])}`;
 }
 
-export function cityText(address: Rec | null | undefined): string {
+export function cityText(address: Loose<RegionInfo> | null | undefined): string {
   if (!address?.province) return '';
   return [address.province?.name, address.city?.name, address.area?.name].join('-');
 }
@@ -51,7 +54,7 @@ export function cityText(address: Rec | null | undefined): string {
  * Saves a profile form after its checks: the saved shop replaces `$user.shop`. Answers whether it was
  * saved; a refusal leaves the form and the store as they were.
  */
-export async function saveProfile(form: Rec, check: (f: Rec) => string | null): Promise<boolean> {
+export async function saveProfile(form: ProfileForm, check: (f: ProfileForm) => string | null): Promise<boolean> {
   const error = check(form);
   if (error) {
     toast(error);

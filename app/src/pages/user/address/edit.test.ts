@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recognizeRegion } from '../../../platform/bridge/region';
-import { applyPasted, changedFields, checkForm, emptyForm, formFromAddress, saveRequest, splitPasted } from './edit';
+import { applyPasted, changedFields, checkForm, emptyForm, formFromAddress, saveRequest, splitPasted, type AddressForm } from './edit';
 
 const place = {
   name: '长江西路1号',
@@ -11,7 +11,7 @@ const place = {
   area: { name: '蜀山区', code: '340104' },
   address: '3栋201',
 };
-const form = (over: Record<string, any> = {}) => ({ ...emptyForm(), name: '张三', mobile: '13800000001', position: { ...place }, ...over });
+const form = (over: Partial<AddressForm> = {}): AddressForm => ({ ...emptyForm(), name: '张三', mobile: '13800000001', position: { ...place }, ...over });
 
 describe('address form checks, in field order', () => {
   it.each([

@@ -2,15 +2,18 @@
 // save request, what goes back to the book, and splitting a pasted "姓名 手机号 地址" text.
 import { deepCopy, isMobile } from '../../../platform/format';
 import type { RegionResult } from '../../../platform/bridge';
+import type { AddressInfo, AddressPosition } from '@norvane/records/address';
+import type { RegionPart } from '@norvane/records/catalogue';
 import { CODE } from '@norvane/records/codes';
 
-type Rec = Record<string, any>;
+/** The region parts of a place, as far as they are known. */
+type Region = Partial<Pick<AddressPosition, 'province' | 'city' | 'area'>>;
 
 export interface AddressForm {
   name: string;
   mobile: string;
-  /** The picked place; `address` is the detail typed under "详细地址". */
-  position: Rec;
+  /** The picked place, filled in part by part; `address` is the detail typed under "详细地址". */
+  position: Partial<AddressPosition>;
   is_default: boolean;
   alias: string;
 }
@@ -22,7 +25,7 @@ export function emptyForm(): AddressForm {
 }
 
 /** The form of an address being edited; fields it lacks keep their empty defaults. */
-export function formFromAddress(a: Rec | null | undefined): AddressForm {
+export function formFromAddress(a: Partial<AddressInfo> | null | undefined): AddressForm {
   const f = emptyForm();
   if (!a || typeof a !== 'object') return f;
   const position = a.position && typeof a.position === 'object' ? deepCopy(a.position) : {};
@@ -39,10 +42,10 @@ const present = (v: unknown) => v !== undefined && v !== null && String(v).trim(
 const coordinate = (v: unknown) => typeof v === 'number' ? Number.isFinite(v) : present(v) && Number.isFinite(Number(v));
 
 /** A place the server can store: coordinates from the picker and the three region levels. */
-export function hasPlace(p: Rec | null | undefined): boolean {
+export function hasPlace(p: Partial<AddressPosition> | null | undefined): boolean {
   if (!p) return false;
   return coordinate(p.latitude) && coordinate(p.longitude) &&
-    ['province', 'city', 'area'].every((k) => present(p[k]?.name) && present(p[k]?.code));
+    (['province', 'city', 'area'] as const).every((k) => present(p[k]?.name) && present(p[k]?.code));
 }
 
 /** The first failing check's message, in field order; "" when the form can be saved. */
@@ -55,9 +58,9 @@ export function checkForm(f: AddressForm): string {
 }
 
 /** The save call: a new address is added, an edited one updated by its id. */
-export function saveRequest(f: AddressForm, id?: string): { action: string; data: Rec } {
+export function saveRequest(f: AddressForm, id?: string): { action: string; data: AddressForm & { _id?: string } } {
   const p = f.position;
-  const data: Rec = {
+  const data: AddressForm = {
     name: f.name.trim(),
     mobile: String(f.mobile).trim(),
     position: { ...p, latitude: Number(p.latitude), longitude: Number(p.longitude) },
@@ -68,10 +71,10 @@ export function saveRequest(f: AddressForm, id?: string): { action: string; data
 }
 
 /** The fields of the saved address that differ from the address the book handed in. */
-export function changedFields(before: Rec | null | undefined, saved: Rec): Rec {
-  const out: Rec = {};
-  for (const [k, v] of Object.entries(saved)) {
-    if (JSON.stringify(before?.[k]) !== JSON.stringify(v)) out[k] = v;
+export function changedFields(before: Partial<AddressInfo> | null | undefined, saved: Partial<AddressInfo>): Partial<AddressInfo> {
+  const out: Partial<AddressInfo> = {};
+  for (const k of Object.keys(saved) as (keyof AddressInfo)[]) {
+    if (JSON.stringify(before?.[k]) !== JSON.stringify(saved[k])) Object.assign(out, { [k]: saved[k] });
   }
   return out;
 }
@@ -79,7 +82,7 @@ export function changedFields(before: Rec | null | undefined, saved: Rec): Rec {
 export interface Pasted {
   name: string;
   mobile: string;
-  region?: { province: Rec; city: Rec; area: Rec };
+  region?: { province: RegionPart; city: RegionPart; area: RegionPart };
   address: string;
 }
 
@@ -109,8 +112,8 @@ export async function splitPasted(text: string, recognize: (t: string) => Region
   return out;
 }
 
-const sameRegion = (a: Rec, b: Rec) =>
-  ['province', 'city', 'area'].every((k) => String(a?.[k]?.code ?? '') === String(b?.[k]?.code ?? ''));
+const sameRegion = (a: Region, b: Region) =>
+  (['province', 'city', 'area'] as const).every((k) => String(a?.[k]?.code ?? '') === String(b?.[k]?.code ?? ''));
 
 /**
  * Writes what was recognised into the form; a part not found leaves the field as it was. A region

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   OUT_OF_AREA, OUT_OF_RANGE, addressListQuery, chooseStep, deleteConfirmText, distanceText, editRoute, rowsAfterAdd,
-  rowsAfterDelete, rowsAfterUpdate,
+  rowsAfterDelete, rowsAfterUpdate, type BookRow,
 } from './list';
 
-const addr = (over: Record<string, any> = {}) => ({
+const addr = (over: BookRow = {}) => ({
   _id: 'a1',
   name: '张三',
   mobile: '13800000001',

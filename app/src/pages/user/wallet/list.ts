@@ -1,9 +1,11 @@
 // The funds page's rules: its two lists, the withdrawal labels and the account texts both the list
 // and the detail page write.
-import { WAY_TYPE, WITHDRAWAL_STATUS } from '@norvane/records/wallet';
+import { WAY_TYPE, WITHDRAWAL_STATUS, type BalanceRecInfo, type WithdrawalAccount, type WithdrawalRecInfo } from '@norvane/records/wallet';
 import { firstPage, newestFirst } from '@norvane/records/query';
+import type { Loose } from '../../../platform/format';
 
-type Rec = Record<string, any>;
+/** A row of either list: a wallet movement or a withdrawal, whichever the tab asked for. */
+export type FundsRow = Partial<BalanceRecInfo> & Partial<WithdrawalRecInfo>;
 
 export const MOVEMENTS_ACTION = 'client/user.getBalanceRec';
 export const WITHDRAWALS_ACTION = 'client/salesman.getWithdrawalList';
@@ -36,8 +38,8 @@ export function wayKindName(type: unknown): string {
 }
 
 /** "银行卡账号(13800000001)": the kind, "账号" and the payee's mobile. */
-export const withdrawalAccountText = (row: Rec): string =>
+export const withdrawalAccountText = (row: { withdrawal_info?: Loose<WithdrawalAccount> }): string =>
   `${wayKindName(row.withdrawal_info?.type)}账号(${row.withdrawal_info?.mobile ?? ''})`;
 
 /** Only withdrawals that carry their account are listed. */
-export const listedWithdrawals = (rows: Rec[]): Rec[] => rows.filter((r) => !!r?.withdrawal_info);
+export const listedWithdrawals = <T extends { withdrawal_info?: unknown }>(rows: T[]): T[] => rows.filter((r) => !!r?.withdrawal_info);

@@ -65,7 +65,7 @@ export const actions: Action[] = [
       if (toPay) return { orderInfo: vipOrderView(await payableVipOrder(ctx.db, ctx.caller._id, key, ctx.now, CODE.address)) };
       const row = await findVipOrder(ctx.db, ctx.caller._id, key);
       if (!row) fail(MSG.orderMissing);
-      return { orderInfo: vipOrderView(row!) };
+      return { orderInfo: vipOrderView(row) };
     },
   }),
 

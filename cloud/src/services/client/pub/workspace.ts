@@ -6,6 +6,7 @@ import type { GoodsTable } from '../../../db/schema.js';
 import { BOOKING_KINDS, MERCHANT_APPROVED, goodsRecords, visibleGoods } from '../../../domain/catalogue.js';
 import { shopCategories, shopKinds } from '../../../domain/workspace.js';
 import type { TabCategoryInfo } from '@norvane/records/catalogue';
+import type { BusinessCategoryInfo, ServiceCategoryInfo } from '@norvane/records/workspace';
 import { directoryTree } from './discovery.js';
 
 // The workspace's goods list: one merchant's goods by sale state and category. Goods off sale are
@@ -21,11 +22,9 @@ const goodsList2Decl: ListDecl = {
   idColumn: 'goods._id',
 };
 
-type ValueTree = { value: string; label: string; children: ValueTree[] };
-type NameTree = { _id: string; name: string; children: NameTree[] };
-const asValues = (nodes: TabCategoryInfo[]): ValueTree[] =>
+const asValues = (nodes: TabCategoryInfo[]): ServiceCategoryInfo[] =>
   nodes.map((n) => ({ value: n._id, label: n.name, children: asValues(n.children ?? []) }));
-const asNames = (nodes: TabCategoryInfo[]): NameTree[] =>
+const asNames = (nodes: TabCategoryInfo[]): BusinessCategoryInfo[] =>
   nodes.map((n) => ({ _id: n._id, name: n.name, children: asNames(n.children ?? []) }));
 
 const kindOf = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
