@@ -3,13 +3,12 @@
  * to an address and shipped by the operator, number picks priced and bought once, the result popup
  * once per drawn period, a win claimed into the wallet, and a number given to another user.
  */
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callCloud, closeBrowser, dataDir, openApp, signIn, visiblePage, waitForRoute, type SignIn } from './harness';
+import { ops, toastText } from './drive';
 
 const DRAW = 'pages/discount/lottery/index';
 const PRIZES = 'pages/discount/lottery/my';
@@ -21,7 +20,6 @@ const WINS = 'pages/discount/lotto/win';
 const FUNDS = 'pages/user/wallet/list';
 const BUYER2 = '13800000002';
 const HOME_STREET = '凤凰城 3 栋 1202 室';
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let buyer: SignIn;
 let buyer2: SignIn;
@@ -31,7 +29,6 @@ beforeAll(async () => {
 });
 afterAll(closeBrowser);
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').innerText();
 const popup = (page: Page) => page.locator('.notice-popup:visible');
 const points = async (who: SignIn): Promise<number> =>
   (await callCloud('client/user.getMyInfo', undefined, who.token)).userInfo.account_integral.balance;
@@ -51,14 +48,6 @@ const goodsPrizes = async (who: SignIn) => (await callCloud('client/user.getLott
 /** The points balance equals the sum of the points ledger. */
 async function expectPointsLedger(who: SignIn) {
   expect((await pointsLedger(who)).reduce((s, r) => s + r.value, 0)).toBe(await points(who));
-}
-
-/** The operator tool against this file's back end. */
-function ops(...argv: string[]): Promise<{ ok: boolean; out: string }> {
-  return new Promise((resolve) => {
-    execFile('npm', ['run', '--silent', 'ops', '--', ...argv], { cwd: ROOT, env: { ...process.env, NORVANE_DATA_DIR: dataDir() } },
-      (err, stdout, stderr) => resolve({ ok: !err, out: (stdout + stderr).trim() }));
-  });
 }
 
 /**
