@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flag, mobile, money, optionalId } from '../src/input.js';
+import { yuanTextToFen } from '@norvane/records/rules';
 
 /** The schema pieces read the spellings pages send and refuse the rest. */
 describe('input kit', () => {
@@ -25,4 +26,14 @@ describe('input kit', () => {
     expect(r.success).toBe(ok);
     if (!ok) expect(r.error?.issues[0].message).toBe('请输入正确的手机号');
   });
+});
+
+/** Every yuan amount the server reads (recharge, grants, operator amounts, a shop's minimum) goes through one rule. */
+describe('yuan amounts', () => {
+  it.each([
+    ['12', 1200], ['12.5', 1250], ['12.50', 1250], ['12.', 1200], [' 0.01 ', 1], [12.5, 1250], ['0', 0],
+    ['999999999999.99', 99_999_999_999_999],
+    ['1234567890123', null], ['12.345', null], ['-1', null], ['1e3', null], ['', null], ['.5', null], [Number.NaN, null],
+    [{ toString: () => '12' }, null], [null, null],
+  ])('%j reads as %j fen', (v, fen) => expect(yuanTextToFen(v)).toBe(fen));
 });

@@ -41,12 +41,17 @@ export const CONTACT_EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/;
 export const isFeedbackContact = (v: unknown): boolean =>
   typeof v === 'string' && (CONTACT_MOBILE_RULE.test(v) || CONTACT_EMAIL_RULE.test(v));
 
-/** An amount typed in yuan: whole yuan with at most two decimals ("12.5", "12.50", "12"). */
-export const YUAN_AMOUNT_RULE = /^\d+(\.\d{1,2})?$/;
-/** A yuan text that passes the rule, in fen, read without floating point; anything else is null. */
+/**
+ * An amount typed in yuan ("12.5", "12.50", "12", "12."): at most twelve whole digits, so the fen stay a safe
+ * integer, and at most two decimals.
+ */
+export const YUAN_AMOUNT_RULE = /^(\d{1,12})(?:\.(\d{0,2}))?$/;
+/** A yuan text (or number) that passes the rule, in fen, read digit by digit so no float can shift a fen; else null. */
 export function yuanTextToFen(v: unknown): number | null {
-  const s = asText(v).trim();
-  if (!YUAN_AMOUNT_RULE.test(s) || s.length > 15) return null;
-  const [whole, part = ''] = s.split('.');
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'));
+  const m = YUAN_AMOUNT_RULE.exec(asText(v).trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
+
+/** A birthday as the profile keeps it: "YYYY-M-D", month and day with or without a leading zero. */
+export const BIRTHDAY_RULE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;

@@ -81,13 +81,3 @@ export interface RewardInfo {
 /** Largest recharge, fen. */
 export const MAX_RECHARGE_FEN = 5_000_000;
 
-/**
- * A yuan amount as typed ("12.5", 12.5) in whole fen, read digit by digit so no floating-point step
- * can shift a fen; null for anything that is not a plain amount with at most two decimals.
- */
-export function yuanTextToFen(v: unknown): number | null {
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : '';
-  const m = /^(\d{1,12})(?:\.(\d{0,2}))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}

@@ -69,11 +69,10 @@ export const PROFILE_MSG = {
   saved: '保存成功',
 } as const;
 
-export const PROFILE_LIMITS = { name: 30, text: 300, maxRange: 1_000_000 } as const;
+/** `maxAmount`: the largest yuan amount a profile takes (nine whole digits), in fen. */
+export const PROFILE_LIMITS = { name: 30, text: 300, maxRange: 1_000_000, maxAmount: 999_999_999_99 } as const;
 /** A contact phone: digits, with "-" between groups. */
 export const PHONE_RULE = /^[\d-]{5,20}$/;
-/** A yuan amount of zero or more with at most two decimals. */
-export const YUAN_RULE = /^\d{1,9}(\.\d{1,2})?$/;
 
 /** Categories and goods. */
 export const CATEGORY_NAME_MAX = 8;

@@ -1,7 +1,8 @@
 import { MERCHANT_TYPE, SHOP_STATUS } from '@norvane/records/codes';
+import { yuanTextToFen } from '@norvane/records/rules';
 import {
   CATEGORY_MSG, CATEGORY_NAME_MAX, GOODS_LIMITS, GOODS_MSG, PERSON_PROFILE_MSG as PERSON, PHONE_RULE, PROFILE_LIMITS,
-  PROFILE_MSG, SHOP_PROFILE_MSG as SHOP, YUAN_RULE,
+  PROFILE_MSG, SHOP_PROFILE_MSG as SHOP,
 } from '@norvane/records/workspace';
 import { fromJson, toJson, type Db } from '../db/index.js';
 import type { GoodsTable, MerchantsTable } from '../db/schema.js';
@@ -17,14 +18,6 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeo
 const chars = (v: string) => [...v].length;
 const empty = (v: unknown) => v === undefined || v === null || textOf(v) === '';
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-
-/** A yuan amount as typed ("20", "19.9", 20) in whole fen, or null; read from its digits, never through a float. */
-export function yuanTextToFen(v: unknown): number | null {
-  const s = textOf(v);
-  if (!YUAN_RULE.test(s)) return null;
-  const [whole, frac = ''] = s.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-}
 
 /** Directory ids that exist, in the order given, or null. */
 async function directoryIds(db: Db, ids: unknown): Promise<string[] | null> {
@@ -55,7 +48,7 @@ export async function updateShopProfile(trx: Db, shop: MerchantsTable, callerId:
   const range = /^\d+$/.test(rangeText) ? Number(rangeText) : NaN;
   if (!(range >= 0 && range <= PROFILE_LIMITS.maxRange)) fail(SHOP.delivery_range);
   const minimum = yuanTextToFen(form.pack_fee);
-  if (minimum === null) fail(SHOP.pack_fee);
+  if (minimum === null || minimum > PROFILE_LIMITS.maxAmount) fail(SHOP.pack_fee);
   const position = cleanPosition(form.position);
   if (!position?.area?.code) fail(SHOP.position);
   const logo = await acceptPicture(trx, callerId, textOf(form.logo), shop.logo);

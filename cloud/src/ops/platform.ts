@@ -1,4 +1,4 @@
-import { yuanTextToFen } from '@norvane/records/wallet';
+import { yuanTextToFen } from '@norvane/records/rules';
 import { fail } from '../errors.js';
 import { shipPurchase } from '../domain/orders/purchases.js';
 import { createVipOrder, VIP_DEFAULT_DAYS } from '../domain/membership.js';

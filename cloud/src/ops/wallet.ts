@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
-import { WITHDRAWAL_STATUS, yuanTextToFen } from '@norvane/records/wallet';
+import { yuanTextToFen } from '@norvane/records/rules';
+import { WITHDRAWAL_STATUS } from '@norvane/records/wallet';
 import { fail } from '../errors.js';
 import { saveUpload, MAX_UPLOAD_BYTES, uploadsDir } from '../domain/uploads.js';
 import { approveWithdrawal, payWithdrawal, rejectWithdrawal, REVIEW_MSG } from '../domain/wallet/withdrawals.js';

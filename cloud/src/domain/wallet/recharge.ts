@@ -1,5 +1,6 @@
 import { PAY_STATUS } from '@norvane/records/codes';
-import { MAX_RECHARGE_FEN, yuanTextToFen } from '@norvane/records/wallet';
+import { yuanTextToFen } from '@norvane/records/rules';
+import { MAX_RECHARGE_FEN } from '@norvane/records/wallet';
 import type { Db } from '../../db/index.js';
 import type { PayOrdersTable } from '../../db/schema.js';
 import { fail } from '../../errors.js';

@@ -1,5 +1,6 @@
 // The profile: who may edit what, and the records the profile actions send.
 import { REG_ROLE } from '@norvane/records/codes';
+import { BIRTHDAY_RULE } from '@norvane/records/rules';
 
 export const GENDERS = ['保密', '男', '女'];
 export const ALBUM_KEY = 'album';
@@ -20,7 +21,7 @@ export function birthdayOf(parts: string[], timestampSeconds: number): { text: s
 
 /** The picked parts of a stored birthday text, for opening the picker on it. */
 export function pickerValue(text: string | undefined, today = new Date()): string[] {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? '');
+  const m = BIRTHDAY_RULE.exec(text ?? '');
   if (m) return [m[1], m[2].padStart(2, '0'), m[3].padStart(2, '0')];
   return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')];
 }

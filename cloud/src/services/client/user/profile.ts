@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { NICKNAME_MAX } from '@norvane/records/account';
+import { BIRTHDAY_RULE } from '@norvane/records/rules';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail, MSG } from '../../../errors.js';
 import { looseNumber } from '../../../input.js';
 import { userInfo } from '../../../domain/users.js';
 
-const BIRTHDAY_TEXT = /^\d{4}-\d{1,2}-\d{1,2}$/;
 const GENDERS = [0, 1, 2];
 const M = { nickname: '请输入昵称', birthday: '生日格式不正确' } as const;
 
@@ -33,7 +33,7 @@ const updateUserBaseInfo = defineAction({
       const b = inp.birthday as { text?: unknown; time?: unknown };
       const text = typeof b === 'object' ? b.text : undefined;
       const time = typeof b === 'object' ? b.time : undefined;
-      if (typeof text !== 'string' || !BIRTHDAY_TEXT.test(text)) return fail(M.birthday);
+      if (typeof text !== 'string' || !BIRTHDAY_RULE.test(text)) return fail(M.birthday);
       if (typeof time !== 'number' || !Number.isSafeInteger(time) || time > ctx.now) return fail(M.birthday);
       change = { birthday_text: text, birthday_time: time };
     }
