@@ -1,8 +1,8 @@
 /**
  * Every registered route opens in the browser without a page error, once as a guest and once as the
  * signed-in demo buyer. A guest on a page that must know who calls is sent to sign-in by the page's
- * -401; every other page stays where it was opened and shows something, except the routes still left
- * empty (PLACEHOLDERS). Pages that read a record from their query get one of the demo records.
+ * -401; every other page stays where it was opened and shows something, except the routes left empty
+ * (PLACEHOLDERS). Pages that read a record from their query get one of the demo records.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,8 +28,9 @@ const GUEST_TO_SIGN_IN = new Set([
 ]);
 
 /**
- * Routes whose page is not built yet and shows nothing. Each is checked to be still empty: a page that
- * gets built fails here until it leaves the list (and joins GUEST_TO_SIGN_IN if a guest cannot use it).
+ * Routes that nothing in the app opens and whose content is left open (the catering page among them):
+ * they exist and show nothing. Each is checked to be still empty, so a page that gets content fails here
+ * until it leaves the list (and joins GUEST_TO_SIGN_IN if a guest cannot use it).
  */
 const PLACEHOLDERS = new Set([
   'pages/goods/goods-list', 'pages/coupon/list',

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import { flushViews } from '../domain/catalogue.js';
 import type { Config } from '../config.js';
@@ -41,7 +41,7 @@ function appCacheControl(dist: string, file: string): string {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger || opts.logStream ? { level: opts.config.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Only the named proxy's forwarded address is believed; anyone else could write that header.
     trustProxy: opts.config.trustProxy ?? false,
