@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOTTO_NUM_STATUS, LOTTO_PERIOD_STATUS, PRIZE_TYPE } from '@norvane/records/draws';
 import { openDb, tx } from '../src/db/index.js';
 import { movePoints } from '../src/domain/ledger.js';
@@ -9,7 +9,7 @@ import { runSweeps } from '../src/domain/sweeps.js';
 import { makeServer, makeUser, opsOn, tokenFor, type Ops, type TestServer } from './harness.js';
 import { makeAddress, T0 } from './order-fixtures.js';
 import { ledgerMismatches } from './order-rows.js';
-import { seededServer, tokenByMobile, userByMobile } from './seeded.js';
+import { seededSuite, tokenByMobile, userByMobile } from './seeded.js';
 
 const HOUR = 3600_000;
 const DAY = 86400_000;
@@ -19,14 +19,9 @@ const BUYER2 = '13800000002';
 let s: TestServer;
 let ops: Ops;
 
-beforeAll(async () => {
-  s = await seededServer();
-  ops = opsOn(s);
-});
-afterEach(() => s.clock.set(T0));
-afterAll(async () => {
-  expect(await ledgerMismatches(s.db)).toEqual([]);
-  await s.close();
+seededSuite((server) => {
+  s = server;
+  ops = opsOn(server);
 });
 
 const user = (mobile: string) => userByMobile(s.db, mobile);

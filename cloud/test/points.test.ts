@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tx } from '../src/db/index.js';
 import { movePoints } from '../src/domain/ledger.js';
 import { makeUser, opsOn, tokenFor, type Ops, type TestServer } from './harness.js';
 import { makeAddress, T0 } from './order-fixtures.js';
-import { ledgerMismatches } from './order-rows.js';
-import { seededServer, tokenByMobile, userByMobile } from './seeded.js';
+import { seededSuite, tokenByMobile, userByMobile } from './seeded.js';
 
 const DAY = 86400_000;
 const BUYER = '13800000001';
@@ -15,14 +14,9 @@ const HOTEL = '13800000012';
 let s: TestServer;
 let ops: Ops;
 
-beforeAll(async () => {
-  s = await seededServer();
-  ops = opsOn(s);
-});
-afterEach(() => s.clock.set(T0));
-afterAll(async () => {
-  expect(await ledgerMismatches(s.db)).toEqual([]);
-  await s.close();
+seededSuite((server) => {
+  s = server;
+  ops = opsOn(server);
 });
 
 const user = (mobile: string) => userByMobile(s.db, mobile);

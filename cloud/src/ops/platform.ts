@@ -2,7 +2,8 @@ import { yuanTextToFen } from '@norvane/records/rules';
 import { fail } from '../errors.js';
 import { shipPurchase } from '../domain/orders/purchases.js';
 import { createVipOrder, VIP_DEFAULT_DAYS } from '../domain/membership.js';
-import { defineCommand, flagText, type OpsArgs } from './command.js';
+import type { Db } from '../db/index.js';
+import { defineCommand, flagText, type OpsArgs, type OpsCommand } from './command.js';
 
 const MIN = 60_000;
 const MAX_STOCK = 1_000_000_000;
@@ -27,17 +28,24 @@ export function expressFlags(args: OpsArgs): { name?: string; no?: string } {
   return { name, no };
 }
 
-/** The platform's side of purchases and memberships. */
-export const platformCommands = [
-  defineCommand({
-    name: 'platform:ship',
-    usage: 'platform:ship <order_no> [--express-name <name>] [--express-no <no>]',
+type Ship = (trx: Db, orderNo: string, express: { name?: string; no?: string }, now: number) => Promise<{ order_no: string }>;
+
+/** A ship command: an order number and the optional carrier and tracking number, handed to `ship`. */
+export function shipCommand(name: string, ship: Ship): OpsCommand {
+  return defineCommand({
+    name,
+    usage: `${name} <order_no> [--express-name <name>] [--express-no <no>]`,
     valueFlags: ['express-name', 'express-no'],
     run: async (trx, ctx, args) => {
-      const row = await shipPurchase(trx, positional(args, 0, '请给出订单号'), expressFlags(args), ctx.now);
+      const row = await ship(trx, positional(args, 0, '请给出订单号'), expressFlags(args), ctx.now);
       return `已发货：${row.order_no}`;
     },
-  }),
+  });
+}
+
+/** The platform's side of purchases and memberships. */
+export const platformCommands = [
+  shipCommand('platform:ship', shipPurchase),
 
   defineCommand({
     name: 'goods:stock',

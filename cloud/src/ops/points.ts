@@ -2,19 +2,11 @@ import { fail } from '../errors.js';
 import { grantCoupon } from '../domain/coupons.js';
 import { shipPointsOrder } from '../domain/points.js';
 import { defineCommand, flagText } from './command.js';
-import { expressFlags, positional } from './platform.js';
+import { positional, shipCommand } from './platform.js';
 
 /** The platform's side of the points shop and of coupons. */
 export const pointsCommands = [
-  defineCommand({
-    name: 'points:ship',
-    usage: 'points:ship <order_no> [--express-name <name>] [--express-no <no>]',
-    valueFlags: ['express-name', 'express-no'],
-    run: async (trx, ctx, args) => {
-      const row = await shipPointsOrder(trx, positional(args, 0, '请给出订单号'), expressFlags(args), ctx.now);
-      return `已发货：${row.order_no}`;
-    },
-  }),
+  shipCommand('points:ship', shipPointsOrder),
 
   defineCommand({
     name: 'coupon:grant',

@@ -1,6 +1,6 @@
 import { CODE } from '@norvane/records/codes';
 import { z } from 'zod';
-import { defineAction, type Action, type SignedCtx } from '../../../registry.js';
+import { defineAction, type Action } from '../../../registry.js';
 import { tx } from '../../../db/index.js';
 import { queryForm1 } from '../../../db/list.js';
 import { fail, MSG } from '../../../errors.js';
@@ -8,30 +8,14 @@ import { byId, id, optionalId } from '../../../input.js';
 import { orderView } from '../../../domain/orders/view.js';
 import { orderFormInput, previewReply, priceOrder, PURCHASE_TYPE, readForm } from '../../../domain/orders/pricing.js';
 import { placeOrder } from '../../../domain/orders/placing.js';
-import { findBuyerOrder, openGoodsPayment, payableOrder, payFromBalance } from '../../../domain/orders/payment.js';
-import { PROVIDERS, providerFor, type PayProvider, type ProviderName } from '../../../domain/orders/providers.js';
+import { findBuyerOrder, payableOrder } from '../../../domain/orders/payment.js';
 import { autoCancelDue } from '../../../domain/orders/lazy.js';
 import { cancelPurchase, findPurchase, purchaseList, receivePurchase } from '../../../domain/orders/purchases.js';
 import { findVipOrder, openVipPayment, payableVipOrder, vipOrderView } from '../../../domain/membership.js';
-import type { PayOrdersTable } from '../../../db/schema.js';
+import { balancePayAction, goodsPaymentAction, keyOf, opened, payProvider, paymentInput } from './paying.js';
 
 const orderKey = z.object({ _id: optionalId, order_no: optionalId });
-const paymentInput = z.object({ provider: z.unknown().optional(), _id: optionalId, order_no: optionalId });
 const PURCHASES = [PURCHASE_TYPE];
-
-/** The provider a payment creation names, after the checks every creation shares. */
-function payProvider(ctx: SignedCtx, name: unknown): PayProvider {
-  if (ctx.config.payMode === 'off') fail('支付服务未配置');
-  if (!PROVIDERS.includes(name as ProviderName)) fail('请选择支付方式');
-  return providerFor(ctx.config, name as ProviderName)!;
-}
-
-async function opened(p: PayProvider, pay: PayOrdersTable) {
-  return { ...(await p.open(pay)), out_trade_no: pay.out_trade_no, total_fee: pay.total_fee, provider: pay.provider };
-}
-
-/** By id, else by number, as the payment pages send them. */
-const keyOf = (input: { _id?: string; order_no?: string }) => ({ _id: input._id, order_no: input._id ? undefined : input.order_no });
 
 /** Purchases from the platform, and the membership orders that share their payment page's loader. */
 export const actions: Action[] = [
@@ -69,28 +53,9 @@ export const actions: Action[] = [
     },
   }),
 
-  defineAction({
-    name: 'client/order.balancePay2',
-    access: 'user',
-    input: z.object({ _id: optionalId }),
-    handler: async (ctx, input) => {
-      if (!input._id) fail(MSG.orderMissing);
-      const order = await payableOrder(ctx.db, ctx.caller._id, { _id: input._id }, PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
-      await payFromBalance(ctx.db, order, ctx.now);
-      return { msg: '支付成功' };
-    },
-  }),
+  balancePayAction('client/order.balancePay2', PURCHASES),
 
-  defineAction({
-    name: 'client/order.createPaymentForGoods2',
-    access: 'user',
-    input: paymentInput,
-    handler: async (ctx, input) => {
-      const p = payProvider(ctx, input.provider);
-      const order = await payableOrder(ctx.db, ctx.caller._id, keyOf(input), PURCHASES, ctx.now, CODE.refused, MSG.stateChanged);
-      return opened(p, await openGoodsPayment(ctx.db, order, p.name, 'goods2', ctx.now));
-    },
-  }),
+  goodsPaymentAction('client/order.createPaymentForGoods2', PURCHASES, 'goods2'),
 
   defineAction({
     name: 'client/order.createPaymentForVip',
