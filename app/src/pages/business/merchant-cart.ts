@@ -6,7 +6,7 @@ import { myfn } from '../../common/function';
 import { cloud } from '../../platform/cloud';
 import { toast } from '../../platform/dialog';
 import { store } from '../../platform/store';
-import { minusList, ownLines, plusArgs, type CartTarget, type GoodsCategory } from './index';
+import { categoryStep, minusList, ownLines, plusArgs, type CartTarget, type GoodsCategory } from './index';
 
 export function merchantCart(mid: Ref<string>) {
   /**
@@ -50,4 +50,22 @@ export async function loadCategoryGoods(category: GoodsCategory): Promise<boolea
   if (reply.code !== CODE.ok) return false;
   category.list = Array.isArray(reply.rows) ? reply.rows : [];
   return true;
+}
+
+/**
+ * The tap on a category of the left column: shown at once when its goods are there, else after they
+ * arrived. A list replaced meanwhile (another tab, the merchant loaded again) keeps its own choice.
+ */
+export function categoryChooser(productList: Readonly<Ref<GoodsCategory[]>>, currentIndex: Ref<number>) {
+  return async function chooseCategory(index: number): Promise<void> {
+    const categories = productList.value;
+    const step = categoryStep(categories, index, currentIndex.value);
+    if (step === 'none') return;
+    if (step === 'show') {
+      currentIndex.value = index;
+      return;
+    }
+    if (!(await loadCategoryGoods(categories[index]))) return;
+    if (productList.value === categories) currentIndex.value = index;
+  };
 }
