@@ -1,5 +1,5 @@
 import type { GoodsInfo, MerchantInfo, PositionInfo, RegionInfo, SkuInfo } from '@norvane/records/catalogue';
-import { BOOKING_KINDS, MERCHANT_TYPE, ORDER_KIND } from '@norvane/records/codes';
+import { BOOKING_KINDS, MERCHANT_TYPE, ORDER_KIND, SHOP_STATUS } from '@norvane/records/codes';
 import type { Db } from '../db/index.js';
 import { fromJson, tx } from '../db/index.js';
 import type { GoodsTable, MerchantsTable, SkusTable } from '../db/schema.js';
@@ -8,7 +8,6 @@ import { sanitizeHtml } from './richtext.js';
 
 // The platform's own merchant record: it sells stock to merchants and is never a storefront.
 export { PLATFORM_MID } from '@norvane/records/codes';
-export const MERCHANT_APPROVED = 0;
 /** Category and goods kinds of a booking merchant. */
 export { BOOKING_KINDS };
 
@@ -83,7 +82,7 @@ export async function visibleMerchant(db: Db, id: unknown): Promise<MerchantsTab
     .selectFrom('merchants')
     .selectAll()
     .where('_id', '=', id)
-    .where('status', '=', MERCHANT_APPROVED)
+    .where('status', '=', SHOP_STATUS.approved)
     .executeTakeFirst();
   return row ?? fail(MSG_MERCHANT_GONE);
 }
@@ -155,7 +154,7 @@ export function visibleGoods(db: Db) {
     .innerJoin('merchants', 'merchants._id', 'goods.mid')
     .selectAll('goods')
     .where('goods.is_on_sale', '=', 1)
-    .where('merchants.status', '=', MERCHANT_APPROVED);
+    .where('merchants.status', '=', SHOP_STATUS.approved);
 }
 
 /** Goods categories a merchant page shows: booking merchants open on their catering menu. */

@@ -3,7 +3,8 @@ import type { Db } from '../db/index.js';
 import { filterValue, type AnyQuery, type AppliedFilter, type ListDecl, type Paging } from '../db/list.js';
 import type { MerchantsTable } from '../db/schema.js';
 import { distanceKm, type LatLng } from './geo.js';
-import { MERCHANT_APPROVED, PLATFORM_MID } from './catalogue.js';
+import { PLATFORM_MID } from './catalogue.js';
+import { SHOP_STATUS } from '@norvane/records/codes';
 
 /** The merchant directory's filters, as the projects tab, the merchants tab and the search page send them. */
 export const businessListDecl: ListDecl = {
@@ -40,9 +41,9 @@ export async function keptDirectoryCounts(db: Db, applied: AppliedFilter[]): Pro
   if (applied.some((f) => f.key !== 'address.area.code' && f.key !== 'type')) return null;
   let q = db.selectFrom('merchant_counts')
     .select([sql<number>`coalesce(sum(n), 0)`.as('total'), sql<number>`coalesce(sum(case when located = 0 then n else 0 end), 0)`.as('unlocated')])
-    .where('status', '=', MERCHANT_APPROVED);
+    .where('status', '=', SHOP_STATUS.approved);
   const platform = await db.selectFrom('merchants').select(['status', 'area_code', 'type', 'latitude']).where('_id', '=', PLATFORM_MID).executeTakeFirst();
-  let platformMatches = platform?.status === MERCHANT_APPROVED;
+  let platformMatches = platform?.status === SHOP_STATUS.approved;
   for (const f of applied) {
     const v = filterValue(businessListDecl, f);
     const column = f.key === 'type' ? 'type' : 'area_code';
@@ -57,7 +58,7 @@ export async function keptDirectoryCounts(db: Db, applied: AppliedFilter[]): Pro
 
 /** Approved merchants, the platform's own record included: the directory takes it out (`directoryBase`). */
 export function approvedMerchants(db: Db): AnyQuery {
-  return db.selectFrom('merchants').selectAll('merchants').where('merchants.status', '=', MERCHANT_APPROVED);
+  return db.selectFrom('merchants').selectAll('merchants').where('merchants.status', '=', SHOP_STATUS.approved);
 }
 
 /** Merchants any buyer may find: approved, and never the platform's own record. */

@@ -1,19 +1,19 @@
 import { defineStore } from 'pinia';
+import type { CartItemInfo } from '@norvane/records/cart';
 import type { CallOptions } from '@/platform/cloud/client';
 import { hasValidToken } from '@/platform/cloud/token';
 import { cancelDebounce, debounce } from '@/platform/format';
 import { restore } from '@/platform/store/persist';
 
-export interface CartLine {
-  sku_id?: string;
-  buy_num: number;
-  price: number;
-  goods_id?: string;
-  goods_name?: string;
-  action_checked?: boolean;
-  mid?: string;
-  [k: string]: unknown;
-}
+/**
+ * One cart line: the server's line, or one made here from a goods and its option before the server
+ * has refreshed it (no stock yet, no option name for a goods without options). A goods id is kept
+ * as given: a numeric id never merges with the same id as text. Server lines may carry more fields,
+ * which pass through.
+ */
+export type CartLine = Omit<CartItemInfo, 'goods_id' | 'sku_name' | 'sku_name_arr' | 'image' | 'stock' | 'goods_type'>
+  & Partial<Pick<CartItemInfo, 'sku_name' | 'sku_name_arr' | 'image' | 'stock' | 'goods_type'>>
+  & { goods_id: string | number; [field: string]: unknown };
 
 export interface CartState {
   list: CartLine[];

@@ -1,10 +1,10 @@
-import { CODE, DELIVERY_MODE, MERCHANT_TYPE, ORDER_KIND, ORDER_STATUS, ORDER_TYPE, PLATFORM_MID } from '@norvane/records/codes';
+import { CODE, DELIVERY_MODE, MERCHANT_TYPE, ORDER_KIND, ORDER_STATUS, ORDER_TYPE, PLATFORM_MID, SHOP_STATUS } from '@norvane/records/codes';
 import { fromJson, tx } from '../../db/index.js';
 import type { OrdersTable } from '../../db/schema.js';
 import { fail } from '../../errors.js';
 import { orderNo } from '../../ids.js';
 import type { SignedCtx } from '../../registry.js';
-import { MSG_GOODS_GONE, MERCHANT_APPROVED } from '../catalogue.js';
+import { MSG_GOODS_GONE } from '../catalogue.js';
 import { autoCancelDue, openUnpaidQuery } from './lazy.js';
 import { MSG_UNPAID, orderRow } from './placing.js';
 import { chooseAddress, mchOrderInfo, readForm, type Priced } from './pricing.js';
@@ -38,7 +38,7 @@ export async function placeGroupOrder(ctx: SignedCtx, req: GroupRequest): Promis
       ? await trx.selectFrom('goods').innerJoin('merchants', 'merchants._id', 'goods.mid')
         .selectAll('goods').select(['merchants.type as shop_type'])
         .where('goods._id', '=', goodsId).where('goods.is_on_sale', '=', 1).where('goods.original_price', '>', 0)
-        .where('merchants.status', '=', MERCHANT_APPROVED).where('goods.mid', '!=', PLATFORM_MID)
+        .where('merchants.status', '=', SHOP_STATUS.approved).where('goods.mid', '!=', PLATFORM_MID)
         .executeTakeFirst()
       : undefined;
     if (!found || found.shop_type !== MERCHANT_TYPE.shop) return fail(MSG_GOODS_GONE);

@@ -5,28 +5,10 @@ import { cloud } from '../../../platform/cloud';
 import type { GoodsInfo, SkuInfo, SkuWithGoods } from '@norvane/records/catalogue';
 import { priceText, type Loose } from '../../../platform/format';
 import { store } from '../../../platform/store';
+import type { CartLine } from '../../../store/modules/$cart';
 import { CODE } from '@norvane/records/codes';
 
-/** One cart line; server lines carry a few more fields that pass through. */
-export interface CartLine {
-  sku_id: string;
-  buy_num: number;
-  sku_name?: string;
-  sku_name_arr?: string[];
-  image?: string;
-  /** Unit price, fen. */
-  price: number;
-  /** Kept as given: a numeric id never merges with the same id as text. */
-  goods_id: string | number;
-  goods_name: string;
-  action_checked: boolean;
-  mid: string;
-  add_time: number;
-  /** Server lines: null when the option's stock is not counted. */
-  stock?: number | null;
-  goods_type?: number;
-  [field: string]: unknown;
-}
+export type { CartLine };
 
 /** The goods a line is made from; pages hand it in as they hold it, so an id may be a number. */
 export type LineGoods = Loose<GoodsInfo>;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MERCHANT_TYPE } from '@norvane/records/codes';
+import { MERCHANT_TYPE, SHOP_STATUS } from '@norvane/records/codes';
 import { defineAction, type Action } from '../../../registry.js';
 import { fail, MSG } from '../../../errors.js';
 import { field, flag, optionalId } from '../../../input.js';
@@ -7,7 +7,7 @@ import { integralGoodsInfo } from '../../../domain/points.js';
 import { paging } from '../../../db/list.js';
 import type { Db } from '../../../db/index.js';
 import {
-  MERCHANT_APPROVED, MSG_GOODS_GONE, PLATFORM_MID, bumpGoodsViews, bumpMerchantViews, categoryGoods, enabledCategories,
+  MSG_GOODS_GONE, PLATFORM_MID, bumpGoodsViews, bumpMerchantViews, categoryGoods, enabledCategories,
   BOOKING_KINDS, MSG_MERCHANT_GONE, goodsRecord, goodsRecords, merchantCategoryIds, pageCategoryKind,
   publicMerchant, skuRecord, skusOf, visibleGoods, visibleMerchant,
 } from '../../../domain/catalogue.js';
@@ -73,7 +73,7 @@ export const actions: Action[] = [
         .select('goods_categories._id')
         .where('goods_categories._id', '=', input.category as string)
         .where('goods_categories.enable', '=', 1)
-        .where('merchants.status', '=', MERCHANT_APPROVED)
+        .where('merchants.status', '=', SHOP_STATUS.approved)
         .executeTakeFirst();
       if (!category) fail(MSG_CATEGORY_GONE);
       return { rows: await categoryGoods(ctx.db, input.category as string) };

@@ -3,7 +3,8 @@ import { defineAction, type Action } from '../../../registry.js';
 import { MSG, fail } from '../../../errors.js';
 import { queryForm1, runList, type ListDecl } from '../../../db/list.js';
 import type { GoodsTable } from '../../../db/schema.js';
-import { BOOKING_KINDS, MERCHANT_APPROVED, goodsRecords, visibleGoods } from '../../../domain/catalogue.js';
+import { BOOKING_KINDS, goodsRecords, visibleGoods } from '../../../domain/catalogue.js';
+import { SHOP_STATUS } from '@norvane/records/codes';
 import { shopCategories, shopKinds } from '../../../domain/workspace.js';
 import type { TabCategoryInfo } from '@norvane/records/catalogue';
 import type { BusinessCategoryInfo, ServiceCategoryInfo } from '@norvane/records/workspace';
@@ -55,7 +56,7 @@ export const actions: Action[] = [
       const shop = mid
         ? await ctx.db.selectFrom('merchants').select(['_id', 'type', 'status']).where('_id', '=', mid).executeTakeFirst()
         : undefined;
-      if (!shop || (!owner && shop.status !== MERCHANT_APPROVED)) return { rows: [] };
+      if (!shop || (!owner && shop.status !== SHOP_STATUS.approved)) return { rows: [] };
       const kind = kindOf(input.type);
       const kinds = kind === null ? shopKinds(shop.type) : [kind];
       if (kinds.some((k) => !Number.isInteger(k) || (k !== 0 && !BOOKING_KINDS.includes(k)))) fail(MSG.badParams);
